@@ -1,0 +1,54 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const DEVICE_MODULES = [
+  'expo-location',
+  'expo-image-picker',
+  'expo-web-browser',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-secure-store',
+  'react-native-webview',
+  '@react-native-google-signin/google-signin',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: DEVICE_MODULES.map((name) => ({
+            name,
+            message: 'Device facilities are reached through src/platform/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...DEVICE_MODULES,
+            'react-native',
+          ].map((name) => ({ name, message: 'Domain rules stay free of device and UI imports.' })),
+          patterns: [
+            { group: ['expo', 'expo-*', '@expo/*'], message: 'Domain rules stay free of Expo imports.' },
+            { group: ['**/backend/**', '**/backend'], message: 'Domain rules do not reach the backend.' },
+          ],
+        },
+      ],
+    },
+  },
+]);
