@@ -1,0 +1,215 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { openInAppBrowser } from '../platform/inAppBrowser';
+import { getAccessToken, signOutAuth, supabase } from './auth';
+import type { Customer, JobId } from './records';
+import { getApiUrl } from './settings';
+
+export const REQUEST_TIMEOUT_MS = 18000;
+export const REFRESH_TIMEOUT_MS = 12000;
+
+export const TIMEOUT_MESSAGE = 'Request timed out — check your connection and try again';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired — please log in again';
+
+export const CUSTOMER_CACHE_KEY = 'qano_customer';
+export const CUSTOMER_TOKEN_KEY = 'qano_customer_token';
+
+/** A JSON answer of the Service API. */
+export type ApiRecord = Record<string, unknown>;
+
+/** What `api` takes: the HTTP method, a body already in JSON text, extra headers, a cancel signal. */
+export interface ApiOptions extends Omit<RequestInit, 'method' | 'body' | 'headers' | 'signal'> {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal | null;
+}
+
+let sessionExpiredHandler: (() => void) | null = null;
+
+/** The shell's one handler for a session the service refused; `null` empties the slot. */
+export function setSessionExpiredHandler(handler: (() => void) | null): void {
+  sessionExpiredHandler = handler;
+}
+
+export function getToken(): Promise<string | null> {
+  return getAccessToken();
+}
+
+/** The answer counts as refused authentication: the session is no longer accepted. */
+export function isAuthFailure(status: number, message: string): boolean {
+  return (
+    status === 401 ||
+    message.includes('Unauthorized') ||
+    message.includes('Session expired') ||
+    message.includes('Auth service not configured')
+  );
+}
+
+function asRecord(value: unknown): ApiRecord {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiRecord) : {};
+}
+
+function parseRecord(text: string): ApiRecord {
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+function errorMessage(body: ApiRecord, status: number): string {
+  const error = body.error;
+  return typeof error === 'string' && error !== '' ? error : `Request failed (${status})`;
+}
+
+/** Resolves with a fresh session, or null when the refresh fails or takes too long. */
+async function refreshWithin(ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tooSlow = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  const refreshed = supabase.auth.refreshSession().then(
+    ({ data }) => Boolean(data.session),
+    () => false,
+  );
+  try {
+    return await Promise.race([refreshed, tooSlow]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function send(url: string, options: ApiOptions, headers: Record<string, string>) {
+  const { signal: callerSignal, ...requestOptions } = options;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const cancel = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', cancel, { once: true });
+  try {
+    return await fetch(url, {
+      ...requestOptions,
+      method: options.method ?? 'GET',
+      headers,
+      signal: controller.signal,
+    });
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
+    throw error;
+  } finally {
+    // Only the wait for the answer is timed: the body is read after these are gone.
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', cancel);
+  }
+}
+
+/**
+ * The one road to the customer side of the Service API. Adds the JSON content type and the
+ * session's bearer token, gives up after 18 s, renews the session once on a 401 and, when the
+ * service still refuses a signed-in caller, ends the session and tells the shell.
+ */
+export async function api<T = ApiRecord>(
+  path: string,
+  options: ApiOptions = {},
+  retry = false,
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    if (name.toLowerCase() !== 'content-type') headers[name] = value;
+  }
+  headers['Content-Type'] = 'application/json';
+  const sentToken = await getToken();
+  if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+
+  const response = await send(getApiUrl() + path, options, headers);
+  const body = parseRecord(await response.text());
+  if (response.status >= 200 && response.status <= 299) return body as T;
+
+  const message = errorMessage(body, response.status);
+  if (response.status === 401 && !retry && (await refreshWithin(REFRESH_TIMEOUT_MS))) {
+    return api<T>(path, options, true);
+  }
+  if (!isAuthFailure(response.status, message)) throw new Error(message);
+  // A caller who sent a token was signed in, even when the failed refresh has since
+  // dropped the session inside the auth client: the cache must still go and the shell hear.
+  const signedIn = sentToken !== null || (await getToken()) !== null;
+  if (!signedIn) throw new Error(message);
+  await clearSession();
+  sessionExpiredHandler?.();
+  throw new Error(SESSION_EXPIRED_MESSAGE);
+}
+
+export async function setCustomerCache(customer: Customer): Promise<void> {
+  await keyValueStore.setItem(CUSTOMER_CACHE_KEY, JSON.stringify(customer));
+}
+
+export async function getStoredCustomer(): Promise<Customer | null> {
+  const stored = await keyValueStore.getItem(CUSTOMER_CACHE_KEY);
+  if (stored === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return parsed && typeof parsed === 'object' ? (parsed as Customer) : null;
+  } catch {
+    // A copy that no longer parses is as good as none.
+    return null;
+  }
+}
+
+/** Signs out, then forgets the cached customer; a failed sign-out keeps the cache. */
+export async function clearSession(): Promise<void> {
+  await signOutAuth();
+  await keyValueStore.removeItem(CUSTOMER_CACHE_KEY);
+  await keyValueStore.removeItem(CUSTOMER_TOKEN_KEY);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+async function loadCustomer(
+  request: () => Promise<ApiRecord>,
+  fallbackMessage: string,
+): Promise<Customer | null> {
+  try {
+    const answer = await request();
+    const customer = answer.customer;
+    if (!customer || typeof customer !== 'object') return null;
+    await setCustomerCache(customer as Customer);
+    return customer as Customer;
+  } catch (error) {
+    const message = messageOf(error);
+    if (message.includes('Session expired') || message.includes('Unauthorized')) return null;
+    if (!message) throw new Error(fallbackMessage);
+    throw error;
+  }
+}
+
+/** Creates or links the customer record for the signed-in account and caches it. */
+export async function syncCustomerProfile(): Promise<Customer | null> {
+  if (!(await getAccessToken())) return null;
+  return loadCustomer(
+    () => api('/api/customer/auth/sync', { method: 'POST' }),
+    'Could not sync your profile with the server',
+  );
+}
+
+/** Reloads the signed-in customer's record and caches it. */
+export async function refreshCustomerProfile(): Promise<Customer | null> {
+  if (!(await getToken())) return null;
+  return loadCustomer(() => api('/api/customer/me'), 'Could not load your profile');
+}
+
+/** A profile without a service address or a real phone number must be completed first. */
+export function needsProfileCompletion(customer: Customer): boolean {
+  const digits = (typeof customer.phone === 'string' ? customer.phone : '').replace(/\D/g, '');
+  const address = typeof customer.address === 'string' ? customer.address.trim() : '';
+  return address === '' || digits === '' || /^0+$/.test(digits);
+}
+
+/** Asks for a short-lived link to the job's invoice PDF and opens it in the in-app browser. */
+export async function openInvoicePdf(id: JobId): Promise<void> {
+  const answer = await api(`/api/customer/calls/${id}/invoice/pdf?link=1`);
+  const url = answer.url;
+  if (typeof url !== 'string' || url === '') throw new Error('Could not create invoice link');
+  await openInAppBrowser(url);
+}
