@@ -1,0 +1,130 @@
+import {
+  PRODUCTION_API_URL,
+  getAddressSearchUrl,
+  getApiUrl,
+  getSupabaseUrl,
+  getTrackingPageUrl,
+  isGoogleSignInConfigured,
+  isSupabaseConfigured,
+} from './settings';
+import { appVersionLabel } from './version';
+
+const mockExtra: Record<string, unknown> = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
+
+const ENV_NAMES = [
+  'EXPO_PUBLIC_API_URL',
+  'EXPO_PUBLIC_SUPABASE_URL',
+  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+  'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  'EXPO_PUBLIC_ADDRESS_SEARCH_URL',
+] as const;
+
+function configure(env: Partial<Record<(typeof ENV_NAMES)[number], string>>, extra = {}) {
+  for (const name of ENV_NAMES) delete process.env[name];
+  Object.assign(process.env, env);
+  for (const key of Object.keys(mockExtra)) delete mockExtra[key];
+  Object.assign(mockExtra, extra);
+}
+
+afterAll(() => configure({}));
+
+describe('getApiUrl', () => {
+  it.each([
+    [
+      'blanks and one trailing slash dropped',
+      { EXPO_PUBLIC_API_URL: '  http://10.0.2.2:8787/ ' },
+      {},
+      'http://10.0.2.2:8787',
+    ],
+    [
+      'only one of two trailing slashes dropped',
+      { EXPO_PUBLIC_API_URL: 'https://a.example//' },
+      {},
+      'https://a.example/',
+    ],
+    [
+      'a single slash falls back to production',
+      { EXPO_PUBLIC_API_URL: '/' },
+      {},
+      PRODUCTION_API_URL,
+    ],
+    [
+      'a blank build value gives way to the record',
+      { EXPO_PUBLIC_API_URL: '   ' },
+      { apiUrl: ' https://rec.example/ ' },
+      'https://rec.example',
+    ],
+    [
+      'the build value wins over the record',
+      { EXPO_PUBLIC_API_URL: 'https://build.example' },
+      { apiUrl: 'https://rec.example' },
+      'https://build.example',
+    ],
+    ['a record value that is not text is ignored', {}, { apiUrl: 42 }, PRODUCTION_API_URL],
+    ['nothing set gives production', {}, {}, PRODUCTION_API_URL],
+  ])('%s', (_case, env, extra, expected) => {
+    configure(env, extra);
+    expect(getApiUrl()).toBe(expected);
+  });
+
+  it('builds the tracking page from the same base, token unencoded', () => {
+    configure({ EXPO_PUBLIC_API_URL: 'http://localhost:8787/' });
+    expect(getTrackingPageUrl('Ab12_x')).toBe('http://localhost:8787/track/Ab12_x');
+  });
+});
+
+describe('configuration flags', () => {
+  it.each([
+    [
+      'project address without a key',
+      { EXPO_PUBLIC_SUPABASE_URL: 'http://localhost:8787' },
+      {},
+      false,
+    ],
+    [
+      'key only in the record, blank build key',
+      { EXPO_PUBLIC_SUPABASE_URL: 'http://localhost:8787', EXPO_PUBLIC_SUPABASE_ANON_KEY: ' ' },
+      { supabaseAnonKey: 'anon' },
+      true,
+    ],
+    [
+      'both blank',
+      { EXPO_PUBLIC_SUPABASE_URL: ' ', EXPO_PUBLIC_SUPABASE_ANON_KEY: ' ' },
+      {},
+      false,
+    ],
+  ])('isSupabaseConfigured: %s', (_case, env, extra, expected) => {
+    configure(env, extra);
+    expect(isSupabaseConfigured()).toBe(expected);
+  });
+
+  it('trims the project address and reads the Google client id from either source', () => {
+    configure(
+      { EXPO_PUBLIC_SUPABASE_URL: '  http://localhost:8787  ' },
+      { googleWebClientId: 'web-id' },
+    );
+    expect(getSupabaseUrl()).toBe('http://localhost:8787');
+    expect(isGoogleSignInConfigured()).toBe(true);
+    configure({}, { googleWebClientId: '   ' });
+    expect(isGoogleSignInConfigured()).toBe(false);
+  });
+
+  it('points the address search at Nominatim unless the build names another base', () => {
+    configure({});
+    expect(getAddressSearchUrl()).toBe('https://nominatim.openstreetmap.org');
+    configure({ EXPO_PUBLIC_ADDRESS_SEARCH_URL: 'http://localhost:8787/' });
+    expect(getAddressSearchUrl()).toBe('http://localhost:8787');
+  });
+});
+
+it('labels the version with its build number', () => {
+  expect(appVersionLabel()).toBe('v2.1.0 (28)');
+});
