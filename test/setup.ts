@@ -107,3 +107,9 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED',
   },
 }));
+
+// Tests carry no app manifest, so the app's own link address is built from its scheme here.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  createURL: jest.fn((path: string) => `tarvello://${path}`),
+}));

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
 import { onAppStateChange } from '../platform/appState';
@@ -48,6 +48,14 @@ completePendingAuthSession();
 
 const projectUrl = getSupabaseUrl() || UNCONFIGURED_PROJECT_URL;
 
+// Supabase serves this app for authentication only; no realtime channel is ever opened. A
+// transport that refuses keeps the client from demanding a WebSocket where none exists (Node).
+class NoRealtimeTransport {
+  constructor() {
+    throw new Error('Realtime channels are not used by this app');
+  }
+}
+
 export const supabase = createClient(projectUrl, getSupabaseAnonKey() || UNCONFIGURED_PROJECT_KEY, {
   auth: {
     storage: authSessionStorage,
@@ -56,6 +64,7 @@ export const supabase = createClient(projectUrl, getSupabaseAnonKey() || UNCONFI
     autoRefreshToken: AUTO_REFRESH,
     detectSessionInUrl: false,
   },
+  realtime: { transport: NoRealtimeTransport as unknown as WebSocketLikeConstructor },
 });
 
 // Timers do not run while a phone app is in the background, so refreshing is paused there
