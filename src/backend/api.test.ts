@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as WebBrowser from 'expo-web-browser';
 
 import {
   api,
@@ -9,6 +8,7 @@ import {
   setSessionExpiredHandler,
   syncCustomerProfile,
 } from './api';
+import { openInAppBrowser } from '../platform/inAppBrowser';
 import { signOutAuth, supabase } from './auth';
 
 // The auth client is replaced at its module boundary: these tests are about what `api` does
@@ -21,6 +21,7 @@ jest.mock('./auth', () => ({
   }),
   supabase: { auth: { refreshSession: jest.fn() } },
 }));
+jest.mock('../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(async () => {}) }));
 
 const refreshSession = supabase.auth.refreshSession as jest.Mock;
 const signOut = signOutAuth as jest.Mock;
@@ -338,9 +339,7 @@ describe('openInvoicePdf', () => {
     answers = [answer(200, { url: 'http://api.test/invoices/abc.pdf?sig=1' })];
     await openInvoicePdf(42);
     expect(sent[0].url).toBe('http://api.test/api/customer/calls/42/invoice/pdf?link=1');
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
-      'http://api.test/invoices/abc.pdf?sig=1',
-    );
+    expect(openInAppBrowser).toHaveBeenCalledWith('http://api.test/invoices/abc.pdf?sig=1');
   });
 
   it('fails with its own text when no link comes back', async () => {

@@ -1,7 +1,23 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type AuthModule = typeof import('./auth');
+
+// Google sign-in is replaced at the app's own device module; the auth client is real.
+const mockGoogle = {
+  configureGoogle: jest.fn(),
+  ensurePlayServices: jest.fn(),
+  startGoogleSignIn: jest.fn(),
+  signOutOfGoogle: jest.fn(),
+};
+jest.mock('../platform/googleSignIn', () => ({
+  GOOGLE_STATUS: {
+    cancelled: 'SIGN_IN_CANCELLED',
+    inProgress: 'IN_PROGRESS',
+    playServicesNotAvailable: 'PLAY_SERVICES_NOT_AVAILABLE',
+    developerError: 'DEVELOPER_ERROR',
+  },
+  ...mockGoogle,
+}));
 
 interface AuthRequest {
   url: string;
@@ -69,6 +85,7 @@ function loadAuth(env: Record<string, string>): AuthModule {
   Object.assign(process.env, env);
   let loaded: AuthModule | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per configuration
     loaded = require('./auth') as AuthModule;
   });
   if (!loaded) throw new Error('auth module did not load');
@@ -78,6 +95,12 @@ function loadAuth(env: Record<string, string>): AuthModule {
 beforeEach(async () => {
   installFakeFetch();
   jest.clearAllMocks();
+  mockGoogle.ensurePlayServices.mockResolvedValue(undefined);
+  mockGoogle.startGoogleSignIn.mockResolvedValue({
+    type: 'success',
+    data: { idToken: 'google-id-token' },
+  });
+  mockGoogle.signOutOfGoogle.mockResolvedValue(undefined);
   await AsyncStorage.clear();
 });
 
@@ -245,8 +268,8 @@ describe('with a configured project', () => {
   });
 
   describe('Google sign-in', () => {
-    const signIn = GoogleSignin.signIn as jest.Mock;
-    const hasPlayServices = GoogleSignin.hasPlayServices as jest.Mock;
+    const signIn = mockGoogle.startGoogleSignIn;
+    const hasPlayServices = mockGoogle.ensurePlayServices;
     const codeError = (code: string) => Object.assign(new Error(`native ${code}`), { code });
 
     it('exchanges the Google ID token for a session', async () => {
@@ -299,16 +322,12 @@ describe('configureGoogleSignIn', () => {
   it('waits for a client id, then configures exactly once', () => {
     const auth = loadAuth({});
     auth.configureGoogleSignIn();
-    expect(GoogleSignin.configure).not.toHaveBeenCalled();
+    expect(mockGoogle.configureGoogle).not.toHaveBeenCalled();
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = 'web-client';
     auth.configureGoogleSignIn();
     auth.configureGoogleSignIn();
-    expect(GoogleSignin.configure).toHaveBeenCalledTimes(1);
-    expect(GoogleSignin.configure).toHaveBeenCalledWith({
-      webClientId: 'web-client',
-      offlineAccess: false,
-      forceCodeForRefreshToken: false,
-    });
+    expect(mockGoogle.configureGoogle).toHaveBeenCalledTimes(1);
+    expect(mockGoogle.configureGoogle).toHaveBeenCalledWith('web-client');
   });
 
   it('reports Google as not configured before asking Google anything', async () => {
@@ -319,6 +338,6 @@ describe('configureGoogleSignIn', () => {
     await expect(auth.signInWithGoogle()).rejects.toThrow(
       'Google Sign-In is not configured in this build. Use email login or contact support.',
     );
-    expect(GoogleSignin.signIn).not.toHaveBeenCalled();
+    expect(mockGoogle.startGoogleSignIn).not.toHaveBeenCalled();
   });
 });
