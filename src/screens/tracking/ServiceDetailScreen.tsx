@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { openInvoicePdf } from '../../backend/api';
+import type { Invoice, JobId, ServiceCall } from '../../backend/records';
+import {
+  cancelServiceCall,
+  emailVisitCode,
+  getServiceCall,
+  respondToEstimate,
+} from '../../backend/serviceApi';
+import { openDialer, openWhatsApp } from '../../platform/outsideLinks';
+import { AppPressable, FadeIn, PrimaryButton, ScreenHeader, theme } from '../../ui';
+import {
+  CollectCard,
+  DetailsCard,
+  EstimateCard,
+  LocalPurchaseCard,
+  PaymentCard,
+  StatusHeading,
+  TechnicianCard,
+  VisitCodeCard,
+  WaitingCard,
+} from './DetailCards';
+import { collectAmountDue, detailFlags, estimateDue, whatsAppDigits } from './serviceDetailRules';
+import { useScreenFocus } from './useScreenFocus';
+
+export interface ServiceDetailScreenProps {
+  id: JobId;
+  onBack: () => void;
+  onVerifyCompletion: () => void;
+  onPay: () => void;
+  onRate: () => void;
+  /** Whether the screen is in front; without it the screen follows its navigator. */
+  isFocused?: boolean;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+export function ServiceDetailScreen({
+  id,
+  onBack,
+  onVerifyCompletion,
+  onPay,
+  onRate,
+  isFocused,
+}: ServiceDetailScreenProps) {
+  const focused = useScreenFocus(isFocused);
+  const [job, setJob] = useState<ServiceCall | null>(null);
+  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
+  const [error, setError] = useState('');
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [actionBusy, setActionBusy] = useState(false);
+  const [invoiceOpening, setInvoiceOpening] = useState(false);
+  const [codeEmailBusy, setCodeEmailBusy] = useState(false);
+  const [codeNotice, setCodeNotice] = useState('');
+
+  // The outcome callbacks may be new functions on every render of the shell; the focus load
+  // must not run again because of that.
+  const onRateRef = useRef(onRate);
+  onRateRef.current = onRate;
+  const currentId = useRef(id);
+  currentId.current = id;
+
+  // Loads overlap freely (focus, pull, reload after an action): each stores what it gets, so
+  // the answer that arrives last wins. An answer for a job no longer shown is dropped.
+  const loadJob = useCallback(async () => {
+    const detail = await getServiceCall(id);
+    if (currentId.current !== id) return undefined;
+    setJob(detail.call);
+    setInvoice(detail.invoice);
+    setError('');
+    return detail;
+  }, [id]);
+
+  useEffect(() => {
+    if (!focused) return;
+    setFirstLoad(true);
+    loadJob()
+      .then((detail) => {
+        if (detail && detailFlags(detail.call, detail.invoice).ratingDue) onRateRef.current();
+        // The technician's position is requested here, and refreshed while in front, once
+        // live tracking is part of this screen.
+      })
+      .catch((failure: unknown) => setError(messageOf(failure) || 'Could not load service'))
+      .finally(() => setFirstLoad(false));
+  }, [focused, loadJob]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loadJob();
+    } catch {
+      // A failed pull leaves the page as it was.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [loadJob]);
+
+  const retry = useCallback(async () => {
+    setFirstLoad(true);
+    try {
+      await loadJob();
+    } catch {
+      // The view keeps the message of the first failure.
+    } finally {
+      setFirstLoad(false);
+    }
+  }, [loadJob]);
+
+  const runJobAction = useCallback(
+    async (action: () => Promise<void>, fallback: string) => {
+      setActionBusy(true);
+      try {
+        await action();
+        await loadJob();
+      } catch (failure) {
+        setError(messageOf(failure) || fallback);
+      } finally {
+        setActionBusy(false);
+      }
+    },
+    [loadJob],
+  );
+
+  const respond = (approved: boolean) =>
+    runJobAction(() => respondToEstimate(id, approved), 'Could not update estimate');
+
+  const cancel = () => runJobAction(() => cancelServiceCall(id), 'Could not cancel request');
+
+  const emailCode = async () => {
+    setError('');
+    setCodeNotice('');
+    setCodeEmailBusy(true);
+    try {
+      const to = await emailVisitCode(id);
+      setCodeNotice(`OTP emailed to ${to}`);
+    } catch (failure) {
+      setError(messageOf(failure) || 'Could not email OTP');
+    } finally {
+      setCodeEmailBusy(false);
+    }
+  };
+
+  const downloadInvoice = async () => {
+    setInvoiceOpening(true);
+    setError('');
+    try {
+      await openInvoicePdf(id);
+    } catch (failure) {
+      setError(messageOf(failure) || 'Could not open invoice PDF');
+    } finally {
+      setInvoiceOpening(false);
+    }
+  };
+
+  const whatsApp = (phone: string) => {
+    const digits = whatsAppDigits(phone);
+    if (digits) openWhatsApp(digits);
+  };
+
+  if (!job && firstLoad) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={theme.gold} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  if (!job) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.centredError}>{error || 'Service not found'}</Text>
+        <PrimaryButton label="Retry" onPress={retry} />
+      </View>
+    );
+  }
+
+  const flags = detailFlags(job, invoice);
+  const collectAmount = collectAmountDue(job);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="My Service" onBack={onBack} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.gold]} />
+        }
+      >
+        <FadeIn>
+          <StatusHeading job={job} />
+          {job.technician ? (
+            <TechnicianCard job={job} onCall={openDialer} onWhatsApp={whatsApp}>
+              {/* While the job is open, the technician tracking and visit location panels
+                  sit here, under the ETA. */}
+            </TechnicianCard>
+          ) : (
+            <WaitingCard>
+              {/* While the job is open, the visit location panel (before-assignment form)
+                  sits here. */}
+            </WaitingCard>
+          )}
+          {flags.visitCodeShown ? (
+            <VisitCodeCard
+              otp={job.otp ?? ''}
+              beforeStart={flags.beforeStart}
+              busy={codeEmailBusy}
+              notice={codeNotice}
+              onEmail={emailCode}
+            />
+          ) : null}
+          {/* While the job is open, the job chat card sits here, between the visit code and
+              the service details. */}
+          <DetailsCard job={job} />
+          {collectAmount !== undefined ? <CollectCard job={job} amount={collectAmount} /> : null}
+          <LocalPurchaseCard job={job} />
+          {estimateDue(job) ? (
+            <EstimateCard job={job} busy={actionBusy} onRespond={respond} />
+          ) : null}
+          {invoice ? (
+            <PaymentCard
+              job={job}
+              invoice={invoice}
+              opening={invoiceOpening}
+              onDownload={downloadInvoice}
+            />
+          ) : null}
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <View style={styles.actions}>
+            {flags.completionDue ? (
+              <PrimaryButton label="Confirm Completion (OTP)" onPress={onVerifyCompletion} />
+            ) : null}
+            {flags.paymentDue ? <PrimaryButton label="Pay Now" onPress={onPay} /> : null}
+            {flags.cancellable ? (
+              <AppPressable
+                onPress={cancel}
+                disabled={actionBusy}
+                accessibilityLabel="Cancel Request"
+                style={[styles.cancel, actionBusy && styles.cancelBusy]}
+              >
+                <Text style={styles.cancelText}>Cancel Request</Text>
+              </AppPressable>
+            ) : null}
+          </View>
+        </FadeIn>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.bg },
+  content: { padding: 16, paddingBottom: 40 },
+  centred: {
+    flex: 1,
+    backgroundColor: theme.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  centredError: { color: theme.red, fontSize: 15, textAlign: 'center' },
+  error: { color: theme.red, fontSize: 14, marginTop: 14 },
+  actions: { marginTop: 16, gap: 12 },
+  cancel: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  cancelBusy: { opacity: 0.5 },
+  cancelText: { color: theme.red, fontSize: 15, fontWeight: '800' },
+});
