@@ -19,11 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/logo-icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './assets/logo-icon.png',
-    resizeMode: 'contain',
-    backgroundColor: '#ffffff',
-  },
   android: {
     package: 'in.tarvello.customer',
     versionCode: 28,
