@@ -48,8 +48,8 @@ export function StatusHeading({ job }: { job: ServiceCall }) {
 
 interface TechnicianCardProps {
   job: ServiceCall;
-  onCall: (phone: string) => void;
-  onWhatsApp: (phone: string) => void;
+  onCall: (phone: string) => unknown;
+  onWhatsApp: (phone: string) => unknown;
   /** The panels shown under the ETA while the job is open. */
   children?: ReactNode;
 }

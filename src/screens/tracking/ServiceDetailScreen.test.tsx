@@ -10,7 +10,6 @@ import {
 } from '../../backend/serviceApi';
 import { openDialer, openWhatsApp } from '../../platform/outsideLinks';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
-import { whatsAppDigits } from './serviceDetailRules';
 
 jest.mock('../../backend/serviceApi', () => ({
   getServiceCall: jest.fn(),
@@ -378,6 +377,7 @@ describe('actions', () => {
     }
 
     fireEvent.press(screen.getByText('Approve'));
+    await act(async () => {});
     await waitFor(() => expect(screen.queryByText('Estimate approval')).toBeNull());
     expect(respondToEstimate).toHaveBeenCalledWith(7, true);
   });
@@ -415,7 +415,7 @@ describe('actions', () => {
     expect(await screen.findByText('OTP emailed to asha@example.in')).toBeTruthy();
   });
 
-  it('calls the number as stored and opens WhatsApp with its digits', async () => {
+  it('hands the number, as stored, to the dialer and to WhatsApp', async () => {
     serveJobs({ call: job({ technician: { name: 'ravi Kumar', phone: '+91 98480 22338' } }) });
     renderDetail();
     expect(await screen.findByText('Assigned · +91 98480 22338')).toBeTruthy();
@@ -423,16 +423,6 @@ describe('actions', () => {
     fireEvent.press(screen.getByText('Call'));
     fireEvent.press(screen.getByText('WA'));
     expect(openDialer).toHaveBeenCalledWith('+91 98480 22338');
-    expect(openWhatsApp).toHaveBeenCalledWith('919848022338');
-  });
-
-  it.each([
-    ['+91 98480 22338', '919848022338'],
-    ['98480-22338', '919848022338'],
-    ['0401234567', '910401234567'],
-    ['04012345678', '04012345678'],
-    ['call me', ''],
-  ])('WhatsApp path of %p is %p', (phone, digits) => {
-    expect(whatsAppDigits(phone)).toBe(digits);
+    expect(openWhatsApp).toHaveBeenCalledWith('+91 98480 22338');
   });
 });

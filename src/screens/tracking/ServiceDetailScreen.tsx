@@ -29,7 +29,7 @@ import {
   VisitCodeCard,
   WaitingCard,
 } from './DetailCards';
-import { collectAmountDue, detailFlags, estimateDue, whatsAppDigits } from './serviceDetailRules';
+import { collectAmountDue, detailFlags, estimateDue } from './serviceDetailRules';
 import { useScreenFocus } from './useScreenFocus';
 
 export interface ServiceDetailScreenProps {
@@ -164,11 +164,6 @@ export function ServiceDetailScreen({
     }
   };
 
-  const whatsApp = (phone: string) => {
-    const digits = whatsAppDigits(phone);
-    if (digits) openWhatsApp(digits);
-  };
-
   if (!job && firstLoad) {
     return (
       <View style={styles.centred}>
@@ -201,7 +196,7 @@ export function ServiceDetailScreen({
         <FadeIn>
           <StatusHeading job={job} />
           {job.technician ? (
-            <TechnicianCard job={job} onCall={openDialer} onWhatsApp={whatsApp}>
+            <TechnicianCard job={job} onCall={openDialer} onWhatsApp={openWhatsApp}>
               {/* While the job is open, the technician tracking and visit location panels
                   sit here, under the ETA. */}
             </TechnicianCard>

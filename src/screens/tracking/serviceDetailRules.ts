@@ -43,15 +43,6 @@ export function detailFlags(job: ServiceCall, invoice: Invoice | undefined): Det
   };
 }
 
-/**
- * The path of a WhatsApp click-to-chat link for a stored phone number: its digits, with the
- * country code put in front of a bare 10-digit number. Empty when the number has no digit.
- */
-export function whatsAppDigits(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length === 10 ? `91${digits}` : digits;
-}
-
 /** The minutes shown beside "ETA · "; an unknown ETA is shown as 20. */
 export function etaMinutes(job: ServiceCall): number {
   const minutes = amountOf(job.etaMinutes);
