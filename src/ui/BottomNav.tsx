@@ -1,0 +1,168 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppPressable } from './AppPressable';
+import { DeveloperCredit } from './DeveloperCredit';
+import { Pulse } from './Pulse';
+import type { GlyphName } from './QuickActionCard';
+import { dropShadow, theme } from './theme';
+
+export type TabId = 'home' | 'services' | 'book' | 'history' | 'profile';
+
+export interface BottomTab {
+  id: TabId;
+  label: string;
+  icon: GlyphName;
+  activeIcon: GlyphName;
+}
+
+/** The five tabs, in the order they are shown. "book" is drawn as the raised centre action. */
+export const BOTTOM_TABS: readonly BottomTab[] = [
+  { id: 'home', label: 'Home', icon: 'home-outline', activeIcon: 'home' },
+  { id: 'services', label: 'My Service', icon: 'construct-outline', activeIcon: 'construct' },
+  { id: 'book', label: 'Book', icon: 'add', activeIcon: 'add' },
+  { id: 'history', label: 'Invoices', icon: 'receipt-outline', activeIcon: 'receipt' },
+  { id: 'profile', label: 'Profile', icon: 'person-outline', activeIcon: 'person' },
+];
+
+export interface BottomNavProps {
+  active: TabId;
+  onChange: (tab: TabId) => void;
+}
+
+const HAIRLINE = 'rgba(217, 119, 6, 0.15)';
+
+/** The tab bar of the top-level screens, with the raised "Book Now" action in the middle. */
+export function BottomNav({ active, onChange }: BottomNavProps) {
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row}>
+        {BOTTOM_TABS.map((tab) =>
+          tab.id === 'book' ? (
+            <View key={tab.id} style={styles.cell}>
+              <AppPressable
+                pressScale={0.92}
+                accessibilityLabel="Book Now"
+                onPress={() => onChange(tab.id)}
+                style={styles.bookEntry}
+              >
+                <Pulse>
+                  <View style={styles.bookButton}>
+                    <Ionicons name="add" size={30} color="#FFFFFF" />
+                  </View>
+                </Pulse>
+                <Text style={styles.bookLabel} numberOfLines={1}>
+                  Book Now
+                </Text>
+              </AppPressable>
+            </View>
+          ) : (
+            <View key={tab.id} style={styles.cell}>
+              <AppPressable
+                pressScale={0.9}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected: tab.id === active }}
+                onPress={() => onChange(tab.id)}
+                style={styles.tab}
+              >
+                <View style={[styles.pill, tab.id === active && styles.pillActive]}>
+                  <Ionicons
+                    name={tab.id === active ? tab.activeIcon : tab.icon}
+                    size={20}
+                    color={tab.id === active ? theme.goldDark : theme.muted}
+                  />
+                </View>
+                <Text
+                  style={[styles.label, tab.id === active && styles.labelActive]}
+                  numberOfLines={1}
+                >
+                  {tab.label}
+                </Text>
+              </AppPressable>
+            </View>
+          ),
+        )}
+      </View>
+      <View
+        testID="credit-strip"
+        style={[styles.credit, { paddingBottom: Math.max(insets.bottom, 8) }]}
+      >
+        <DeveloperCredit compact />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: theme.bgElevated,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: HAIRLINE,
+    boxShadow: dropShadow(theme.shadow, -4, 14),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-around',
+    paddingTop: 6,
+  },
+  cell: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  tab: {
+    minHeight: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  pill: {
+    width: 38,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillActive: {
+    backgroundColor: theme.goldSoft,
+  },
+  label: {
+    marginTop: 2,
+    fontSize: 10,
+    fontWeight: '700',
+    color: theme.muted,
+  },
+  labelActive: {
+    fontWeight: '800',
+    color: theme.goldDark,
+  },
+  bookEntry: {
+    alignItems: 'center',
+    marginTop: -22,
+    paddingBottom: 4,
+  },
+  bookButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: theme.goldDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: dropShadow('rgba(217, 119, 6, 0.35)', 6, 12),
+  },
+  bookLabel: {
+    marginTop: 4,
+    fontSize: 10,
+    fontWeight: '800',
+    color: theme.goldDark,
+  },
+  credit: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(24, 24, 27, 0.06)',
+    paddingTop: 2,
+  },
+});

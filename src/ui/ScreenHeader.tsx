@@ -1,0 +1,70 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme, type } from './theme';
+
+export interface ScreenHeaderProps {
+  title: string;
+  onBack?: () => void;
+}
+
+const SLOT = 36;
+const HAIRLINE = 'rgba(217, 119, 6, 0.15)';
+
+/** The title bar of a pushed screen: back button, centred title, balanced right slot. */
+export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
+  return (
+    <View style={styles.bar}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={8}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.navy} />
+        </Pressable>
+      ) : (
+        <View style={styles.slot} />
+      )}
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.slot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.bgElevated,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: HAIRLINE,
+    paddingTop: 52,
+    paddingBottom: 14,
+    paddingHorizontal: 16,
+  },
+  back: {
+    width: SLOT,
+    height: SLOT,
+    borderRadius: 12,
+    backgroundColor: theme.goldSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  slot: {
+    width: SLOT,
+    height: SLOT,
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: theme.navy,
+    fontWeight: '800',
+    fontSize: type.subtitle + 2,
+    marginHorizontal: 8,
+  },
+});
