@@ -66,26 +66,26 @@ describe('formatMoney', () => {
 
 describe('booking windows', () => {
   it.each([
-    ['08:14', at(8, 14), 9, true],
-    ['08:14:59.999', at(8, 14, 59, 999), 9, true],
-    ['08:15 (exactly 45 minutes)', at(8, 15), 9, false],
-    ['13:14', at(13, 14), 14, true],
-    ['13:15', at(13, 15), 14, false],
-    ['17:14', at(17, 14), 18, true],
-    ['17:20', at(17, 20), 18, false],
-  ])('at %s the window at %p:00 is bookable: %p', (_time, now, hour, bookable) => {
+    ['08:14', 9, true, at(8, 14)],
+    ['08:14:59.999', 9, true, at(8, 14, 59, 999)],
+    ['08:15 (exactly 45 minutes)', 9, false, at(8, 15)],
+    ['13:14', 14, true, at(13, 14)],
+    ['13:15', 14, false, at(13, 15)],
+    ['17:14', 18, true, at(17, 14)],
+    ['17:20', 18, false, at(17, 20)],
+  ])('at %s the window at %p:00 is bookable: %p', (_time, hour, bookable, now) => {
     expect(isTimeWindowBookable(TODAY, hour, now)).toBe(bookable);
     expect(isTimeWindowBookable(TODAY, hour, now.getTime())).toBe(bookable);
   });
 
   it.each([
-    ['07:00', at(7), TODAY, 'morning'],
-    ['08:15', at(8, 15), TODAY, 'afternoon'],
-    ['13:16', at(13, 16), TODAY, 'evening'],
-    ['17:20', at(17, 20), TOMORROW, 'morning'],
-    ['19:00', at(19), TOMORROW, 'morning'],
-    ['23:59', at(23, 59), TOMORROW, 'morning'],
-  ])('at %s the first bookable slot is %s %s', (_time, now, day, window) => {
+    ['07:00', TODAY, 'morning', at(7)],
+    ['08:15', TODAY, 'afternoon', at(8, 15)],
+    ['13:16', TODAY, 'evening', at(13, 16)],
+    ['17:20', TOMORROW, 'morning', at(17, 20)],
+    ['19:00', TOMORROW, 'morning', at(19)],
+    ['23:59', TOMORROW, 'morning', at(23, 59)],
+  ])('at %s the first bookable slot is %s %s', (_time, day, window, now) => {
     expect(firstBookableDateKey(14, now, now)).toBe(day);
     expect(firstBookableWindow(day, now)?.id).toBe(window);
   });
