@@ -1,0 +1,32 @@
+// The screens registered on the stack, one line per route. A route of the table without an
+// entry here has no screen yet: it is left off the stack, and outcomes leading to it do nothing.
+import type { ReactElement } from 'react';
+
+import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
+import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
+import type { RouteName, RouteParamList, ScreenCallbacks, ShellSession } from './routes';
+
+export interface ScreenContext<R extends RouteName> {
+  /** The screen's outcome callbacks, already bound to the route table. */
+  on: ScreenCallbacks<R>;
+  params: RouteParamList[R];
+  session: ShellSession;
+}
+
+type ScreenEntry<R extends RouteName> = (context: ScreenContext<R>) => ReactElement | null;
+
+export type ScreenRegistry = { [R in RouteName]?: ScreenEntry<R> };
+
+export const SCREENS: ScreenRegistry = {
+  ComplaintFirst: ({ on }) => <ComplaintFirstScreen {...on} />,
+  GuestProfile: ({ on }) => <GuestProfileScreen {...on} />,
+  Home: ({ on, session }) =>
+    session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
+  ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
+};
+
+export function hasScreen(route: RouteName): boolean {
+  return SCREENS[route] !== undefined;
+}
