@@ -253,7 +253,10 @@ export function HomeScreen({
 
         <FadeIn delay={100} style={styles.section}>
           <SectionHeader title="Quick Actions" onViewAll={onOpenCalls} />
-          <View style={[styles.cardRow, { flexWrap: quick.wrap ? 'wrap' : 'nowrap' }]}>
+          <View
+            testID="quick-actions"
+            style={[styles.cardRow, { flexWrap: quick.wrap ? 'wrap' : 'nowrap' }]}
+          >
             {quickActions.map((action) => (
               <QuickActionCard
                 key={action.key}

@@ -68,9 +68,11 @@ export function ServiceDetailScreen({
   // The outcome callbacks may be new functions on every render of the shell; the focus load
   // must not run again because of that.
   const onRateRef = useRef(onRate);
-  onRateRef.current = onRate;
   const currentId = useRef(id);
-  currentId.current = id;
+  useEffect(() => {
+    onRateRef.current = onRate;
+    currentId.current = id;
+  });
 
   // Loads overlap freely (focus, pull, reload after an action): each stores what it gets, so
   // the answer that arrives last wins. An answer for a job no longer shown is dropped.
@@ -83,18 +85,26 @@ export function ServiceDetailScreen({
     return detail;
   }, [id]);
 
-  useEffect(() => {
-    if (!focused) return;
+  const loadOnFocus = useCallback(async () => {
     setFirstLoad(true);
-    loadJob()
-      .then((detail) => {
-        if (detail && detailFlags(detail.call, detail.invoice).ratingDue) onRateRef.current();
-        // The technician's position is requested here, and refreshed while in front, once
-        // live tracking is part of this screen.
-      })
-      .catch((failure: unknown) => setError(messageOf(failure) || 'Could not load service'))
-      .finally(() => setFirstLoad(false));
-  }, [focused, loadJob]);
+    try {
+      const detail = await loadJob();
+      if (detail && detailFlags(detail.call, detail.invoice).ratingDue) onRateRef.current();
+      // The technician's position is requested here, and refreshed while in front, once
+      // live tracking is part of this screen.
+    } catch (failure) {
+      setError(messageOf(failure) || 'Could not load service');
+    } finally {
+      setFirstLoad(false);
+    }
+  }, [loadJob]);
+
+  useEffect(() => {
+    // Coming to the front is the event that starts this load, and the load shows its spinner
+    // from its first moment on; there is no render-time value to derive it from.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (focused) void loadOnFocus();
+  }, [focused, loadOnFocus]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 /**
  * Whether the screen is in front. A caller that knows (a test, a host without a navigator)
@@ -8,18 +8,21 @@ import { useContext, useEffect, useState } from 'react';
  */
 export function useScreenFocus(isFocused?: boolean): boolean {
   const navigation = useContext(NavigationContext);
-  const [navigatorFocused, setNavigatorFocused] = useState(() => navigation?.isFocused() ?? true);
 
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setNavigatorFocused(navigation.isFocused());
-    const stopFocus = navigation.addListener('focus', () => setNavigatorFocused(true));
-    const stopBlur = navigation.addListener('blur', () => setNavigatorFocused(false));
-    return () => {
-      stopFocus();
-      stopBlur();
-    };
-  }, [navigation]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const stopFocus = navigation.addListener('focus', onChange);
+      const stopBlur = navigation.addListener('blur', onChange);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  const read = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  const navigatorFocused = useSyncExternalStore(subscribe, read, read);
 
   return isFocused ?? navigatorFocused;
 }
