@@ -113,3 +113,11 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: jest.fn((path: string) => `tarvello://${path}`),
 }));
+
+// --- Safe areas (src/ui BottomNav and the screens) ---
+
+// The library's own mock: zero insets unless a test wraps the tree in a SafeAreaProvider
+// with initialMetrics, so screens render without the native provider.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

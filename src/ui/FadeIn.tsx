@@ -15,6 +15,9 @@ export interface EntranceProps {
 }
 
 const START_OFFSET = 14;
+// Drawn as plain values once motion is reduced, so the block is in place whatever the
+// animated values are doing on the display side.
+const SETTLED = { opacity: 1, transform: [{ translateY: 0 }] };
 
 /** Entrance of a block: fades in while rising 14 points into place, once per showing. */
 export function FadeIn({ children, delay = 0, style, testID }: EntranceProps) {
@@ -56,7 +59,7 @@ export function FadeIn({ children, delay = 0, style, testID }: EntranceProps) {
   return (
     <Animated.View
       testID={testID}
-      style={[style, { opacity, transform: [{ translateY: offset }] }]}
+      style={[style, reduced ? SETTLED : { opacity, transform: [{ translateY: offset }] }]}
     >
       {children}
     </Animated.View>

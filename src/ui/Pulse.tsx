@@ -45,7 +45,7 @@ export function Pulse({ children, style, active = true, testID }: PulseProps) {
   }, [running, scale]);
 
   return (
-    <Animated.View testID={testID} style={[style, { transform: [{ scale }] }]}>
+    <Animated.View testID={testID} style={[style, { transform: [{ scale: running ? scale : 1 }] }]}>
       {children}
     </Animated.View>
   );

@@ -8,6 +8,8 @@ import { useReducedMotion } from './useReducedMotion';
 export type { EntranceProps } from './FadeIn';
 
 const START_SCALE = 0.86;
+// Drawn as plain values once motion is reduced (see FadeIn).
+const SETTLED = { opacity: 1, transform: [{ scale: 1 }] };
 // Looser than the motion tokens on purpose: a logo or result card lands with a visible bounce.
 const LANDING_SPRING = { tension: 80, friction: 6 };
 
@@ -48,7 +50,10 @@ export function ScaleIn({ children, delay = 0, style, testID }: EntranceProps) {
   }, [reduced, opacity, scale]);
 
   return (
-    <Animated.View testID={testID} style={[style, { opacity, transform: [{ scale }] }]}>
+    <Animated.View
+      testID={testID}
+      style={[style, reduced ? SETTLED : { opacity, transform: [{ scale }] }]}
+    >
       {children}
     </Animated.View>
   );

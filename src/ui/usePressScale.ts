@@ -40,5 +40,6 @@ export function usePressScale(pressedScale: number, disabled: boolean) {
   const onPressIn = useCallback(() => springTo(pressedScale), [springTo, pressedScale]);
   const onPressOut = useCallback(() => springTo(1), [springTo]);
 
-  return { scale, onPressIn, onPressOut };
+  // While still, the scale is drawn as a plain 1 rather than whatever the value holds.
+  return { scale: still ? 1 : scale, onPressIn, onPressOut };
 }

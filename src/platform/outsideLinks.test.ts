@@ -1,0 +1,83 @@
+import { Linking } from 'react-native';
+
+import { clearDiagnostics, recentDiagnostics } from './diagnosticLog';
+import { openInAppBrowser } from './inAppBrowser';
+import {
+  dialerUrl,
+  mapsPositionUrl,
+  mapsSearchUrl,
+  openDialer,
+  openWebPage,
+  openWhatsApp,
+  whatsAppUrl,
+} from './outsideLinks';
+
+jest.mock('./inAppBrowser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
+
+const openURL = jest.spyOn(Linking, 'openURL');
+
+beforeEach(() => {
+  openURL.mockReset().mockResolvedValue(true);
+  clearDiagnostics();
+});
+
+describe('link addresses', () => {
+  it.each([
+    ['a number as stored', () => dialerUrl('+91 98480 22338'), 'tel:+91 98480 22338'],
+    ['no number', () => dialerUrl('   '), null],
+    ['a bare 10-digit mobile', () => whatsAppUrl('98480 22338'), 'https://wa.me/919848022338'],
+    ['a +91 number', () => whatsAppUrl('+91 98480-22338'), 'https://wa.me/919848022338'],
+    [
+      'an 11-digit number, unchanged',
+      () => whatsAppUrl('098480 22338'),
+      'https://wa.me/09848022338',
+    ],
+    ['no digit at all', () => whatsAppUrl('n/a'), null],
+    [
+      'a prefilled message',
+      () => whatsAppUrl('919000012345', 'Hi, I need help with my service'),
+      'https://wa.me/919000012345?text=Hi%2C%20I%20need%20help%20with%20my%20service',
+    ],
+    [
+      'a position',
+      () => mapsPositionUrl(12.9716, 77.5946),
+      'https://www.google.com/maps?q=12.9716,77.5946',
+    ],
+    [
+      'a place search',
+      () => mapsSearchUrl('  Tarvello Service  Center '),
+      'https://www.google.com/maps/search/?api=1&query=Tarvello+Service+Center',
+    ],
+  ])('%s', (_case, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+});
+
+describe('opening outside apps', () => {
+  it('hands the address to the system and reports success', async () => {
+    await expect(openDialer('+919000012345')).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith('tel:+919000012345');
+  });
+
+  it('does nothing for a WhatsApp number without digits', async () => {
+    await expect(openWhatsApp('--')).resolves.toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('logs a refusal instead of failing the screen that asked', async () => {
+    openURL.mockRejectedValueOnce(new Error('No activity found to handle Intent'));
+    await expect(openWhatsApp('9848022338')).resolves.toBe(false);
+    expect(recentDiagnostics()).toEqual([
+      expect.objectContaining({
+        context: 'Could not open WhatsApp',
+        message: 'No activity found to handle Intent',
+      }),
+    ]);
+  });
+
+  it('opens web pages in the browser shown over the app', async () => {
+    await expect(openWebPage('https://mirelund.dev')).resolves.toBe(true);
+    expect(openInAppBrowser).toHaveBeenCalledWith('https://mirelund.dev');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { openWebPage } from '../platform/outsideLinks';
+import { BottomNav } from './BottomNav';
+import type { TabId } from './BottomNav';
+import { DeveloperCredit } from './DeveloperCredit';
+import { ScreenHeader } from './ScreenHeader';
+import { SectionHeader } from './SectionHeader';
+
+jest.mock('../platform/outsideLinks', () => ({ openWebPage: jest.fn(async () => true) }));
+
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function show(element: ReactElement, bottomInset = 0) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+      }}
+    >
+      {element}
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('BottomNav', () => {
+  it.each([
+    ['Home', 'home'],
+    ['My Service', 'services'],
+    ['Book Now', 'book'],
+    ['Invoices', 'history'],
+    ['Profile', 'profile'],
+  ] as const)('"%s" raises onChange with "%s"', async (label, id) => {
+    const onChange = jest.fn();
+    await show(<BottomNav active="home" onChange={onChange} />);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(id);
+  });
+
+  it('raises onChange for the tab that is already active', async () => {
+    const onChange = jest.fn();
+    await show(<BottomNav active="profile" onChange={onChange} />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(onChange).toHaveBeenCalledWith('profile');
+  });
+
+  it.each<[TabId, string[]]>([
+    ['home', ['Home']],
+    ['history', ['Invoices']],
+    ['book', []],
+  ])('with "%s" active marks %j as selected', async (active, selected) => {
+    await show(<BottomNav active={active} onChange={jest.fn()} />);
+    const marked = screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.props.accessibilityState?.selected)
+      .map((tab) => tab.props.accessibilityLabel);
+    expect(marked).toEqual(selected);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    // The centre action is a plain button, never a tab that could be marked.
+    expect(screen.getByRole('button', { name: 'Book Now' })).toBeTruthy();
+  });
+
+  it.each([
+    [0, 8],
+    [5, 8],
+    [34, 34],
+  ])('with a bottom inset of %i keeps %i points under the credit', async (inset, expected) => {
+    await show(<BottomNav active="home" onChange={jest.fn()} />, inset);
+    const strip = screen.getByTestId('credit-strip');
+    expect(StyleSheet.flatten(strip.props.style).paddingBottom).toBe(expected);
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('offers a back button only when there is somewhere to go back to', async () => {
+    const onBack = jest.fn();
+    render(<ScreenHeader title="Payment" onBack={onBack} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    screen.rerender(<ScreenHeader title="Payment" />);
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Payment' })).toBeTruthy();
+  });
+});
+
+describe('SectionHeader', () => {
+  it('shows "View All" only with onViewAll, and raises it', async () => {
+    render(<SectionHeader title="Quick Actions" />);
+    expect(screen.queryByText('View All')).toBeNull();
+
+    const onViewAll = jest.fn();
+    screen.rerender(<SectionHeader title="Quick Actions" onViewAll={onViewAll} />);
+    fireEvent.press(screen.getByText('View All'));
+    expect(onViewAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DeveloperCredit', () => {
+  it('opens the developer page from the name only', async () => {
+    await show(<DeveloperCredit />);
+    expect(screen.getByText(/Developed by/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Mirelund' }));
+    expect(openWebPage).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\//));
+  });
+});
