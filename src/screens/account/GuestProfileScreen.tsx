@@ -2,12 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomNav, PrimaryButton, theme, type } from '../../ui';
+import type { TabId } from '../../ui';
 
 export interface GuestProfileScreenProps {
   onBook: () => void;
   onTrack: () => void;
   onSignIn: () => void;
-  onTab: (tab: string) => void;
+  onTab: (tab: TabId) => void;
 }
 
 /** The Profile tab for a guest: no account is needed, and three ways on. */

@@ -13,6 +13,7 @@ import {
   theme,
   type,
 } from '../../ui';
+import type { TabId } from '../../ui';
 
 const LOGO = require('../../../assets/logo-icon.png');
 const TILE_COUNT = 6;
@@ -21,7 +22,7 @@ export interface ComplaintFirstScreenProps {
   onBook: () => void;
   onBookCategory: (label: string) => void;
   onSignIn: () => void;
-  onTab: (tab: string) => void;
+  onTab: (tab: TabId) => void;
 }
 
 /** The guest's landing screen: book at once without an account, or pick a popular appliance. */
