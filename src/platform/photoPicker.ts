@@ -1,0 +1,24 @@
+import * as LegacyFileSystem from 'expo-file-system/legacy';
+
+import type { FileService } from './photoPicker.shared';
+
+export {
+  launchCamera,
+  launchPhotoLibrary,
+  readUriAsDataUrl,
+  requestCameraPermission,
+  requestPhotoLibraryPermission,
+} from './photoPicker.shared';
+export type { FileService, PickOptions, PickResult, PickedPhoto } from './photoPicker.shared';
+
+// The legacy API is the one that still reads a content:// or file:// address as Base64 text.
+export const fileService: FileService | null = {
+  readAsString: (uri, encoding) =>
+    LegacyFileSystem.readAsStringAsync(uri, {
+      encoding: encoding as LegacyFileSystem.EncodingType,
+    }),
+  base64Encoding: LegacyFileSystem.EncodingType.Base64,
+  cacheDirectory: LegacyFileSystem.cacheDirectory,
+  copy: (from, to) => LegacyFileSystem.copyAsync({ from, to }),
+  remove: (uri) => LegacyFileSystem.deleteAsync(uri, { idempotent: true }),
+};
