@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, AccessibilityInfo, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
 
@@ -19,8 +20,8 @@ async function show(props: { disabled?: boolean; loading?: boolean }) {
 function bodyOpacity(): number | undefined {
   const button = screen.getByRole('button', { name: 'Book now' });
   // The first child is the drawn body of the button.
-  const body = button.children[0] as { props: { style: unknown } };
-  return StyleSheet.flatten(body.props.style as never)?.opacity as number | undefined;
+  const body = button.children[0] as { props: { style: StyleProp<ViewStyle> } };
+  return StyleSheet.flatten(body.props.style)?.opacity as number | undefined;
 }
 
 describe('PrimaryButton states', () => {

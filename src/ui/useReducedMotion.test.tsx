@@ -27,7 +27,7 @@ describe('useReducedMotion', () => {
     const remove = jest.fn();
     let listener: ((value: boolean) => void) | undefined;
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
-      listener = handler as (value: boolean) => void;
+      listener = handler as unknown as (value: boolean) => void;
       return { remove } as never;
     });
 

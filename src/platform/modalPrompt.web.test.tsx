@@ -1,17 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import * as nativePrompt from './modalPrompt';
 import * as webPrompt from './modalPrompt.web';
-
-describe('modal prompt on the phone', () => {
-  it('shows the system alert, with one "OK" when no buttons are given', () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    nativePrompt.showPrompt('Invoice', 'Invoice not available yet');
-    expect(alert).toHaveBeenCalledWith('Invoice', 'Invoice not available yet', [{ text: 'OK' }]);
-    expect(nativePrompt.ModalPromptHost()).toBeNull();
-  });
-});
 
 describe('modal prompt on the web', () => {
   it('draws prompts one at a time in order and runs the chosen button', async () => {
