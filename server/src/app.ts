@@ -1,0 +1,244 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+
+import { safeClientError } from '../../src/domain/validation';
+import { openDatabase, type Db } from './db';
+import { type Clock, systemClock } from './clock';
+import { HttpError } from './errors';
+import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail';
+import { createAuthService } from './auth/authService';
+import { createCustomerStore } from './store/customers';
+import { createCallStore } from './store/calls';
+import { createActivityStore } from './store/activity';
+import { createInvoiceStore } from './store/invoices';
+import { createFileStore } from './files';
+import type { AppConfig, AppContext, RateLimits } from './context';
+import { authRoutes } from './routes/auth';
+import { customerRoutes } from './routes/customer';
+import { publicRoutes } from './routes/public';
+import { officeRoutes } from './routes/office';
+import { siteRoutes } from './routes/site';
+import { isServicePath, serveWebApp } from './web';
+
+export { WEB_BUILD_ORIGIN } from './web';
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** Where uploaded photos are kept. */
+  dataDir: string;
+  jwtSecret: string;
+  anonKey: string;
+  officeKey: string;
+  /** The address the service is reached at, for links in mails, PDFs and the web build. */
+  publicUrl: string;
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Dev mode adds GET /dev/outbox; off in production. */
+  dev?: boolean;
+  /** Sign-up waits for an e-mailed confirmation instead of signing in at once. */
+  confirmEmail?: boolean;
+  /** Lifetime of access tokens in seconds (3600 unless a test needs the refresh road). */
+  accessTokenTtl?: number;
+  /** The exported web app to serve, if any. */
+  webDir?: string;
+  /** Browser origins allowed to call the service, besides the service's own. */
+  corsOrigins?: string[];
+  logLevel?: string;
+  /** Prints each outbox mail (dev); tests leave it off. */
+  echoMail?: (text: string) => void;
+  /** Replaces the mail transport (tests of mail failures). */
+  mailer?: Mailer;
+  rateLimits?: Partial<RateLimits>;
+  /** The clock (tests move it to expire tokens and codes). */
+  now?: Clock;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+const DEFAULT_LIMITS: RateLimits = { codeMax: 30, trackMax: 60, windowMs: 60_000 };
+
+// Tokens travel in a few addresses (tracking pages, signed invoice links, mailed links): logs
+// keep the route and never the query or the token.
+export function loggableUrl(url: string): string {
+  const pathname = url.split('?')[0] ?? '';
+  return pathname
+    .replace(/^\/track\/[^/]+/, '/track/:token')
+    .replace(/^\/api\/public\/track\/[^/]+/, '/api/public/track/:code')
+    .replace(/^\/files\/(photos|invoices)\/[^/]+/, '/files/$1/:file');
+}
+
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+/** JSON bodies; an empty body (the app sends the JSON type on every request) counts as none. */
+function jsonParser(
+  _request: FastifyRequest,
+  body: string,
+  done: (error: Error | null, value?: unknown) => void,
+) {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    // A "__proto__" key is dropped, so no merge of a body can ever reach an object's prototype.
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+    );
+  } catch {
+    done(new HttpError(400, 'The request body is not valid JSON.'));
+  }
+}
+
+/**
+ * Builds the local Service API and auth service: plugins, then the stores, then the routes.
+ * It never listens; main.ts does, and tests use `inject` or `listen` on a free port.
+ */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock;
+  const dev = options.dev ?? false;
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const corsOrigins = options.corsOrigins ?? [];
+  const config: AppConfig = {
+    publicUrl,
+    anonKey: options.anonKey,
+    officeKey: options.officeKey,
+    jwtSecret: options.jwtSecret,
+    dev,
+    confirmEmail: options.confirmEmail ?? false,
+    accessTokenTtl: options.accessTokenTtl ?? 3600,
+    rateLimits: { ...DEFAULT_LIMITS, ...options.rateLimits },
+    allowedRedirectOrigins: corsOrigins,
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    logger: {
+      level: options.logLevel ?? 'warn',
+      redact: ['req.headers.authorization', 'req.headers.apikey', 'req.headers["x-office-key"]'],
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: loggableUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+  });
+
+  const db: Db = openDatabase(options.dbPath);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl
+      ? createSmtpMailer(options.smtpUrl, options.mailFrom ?? 'Tarvello <no-reply@tarvello.local>')
+      : createOutboxMailer(db, now, options.echoMail));
+
+  const ctx: AppContext = {
+    db,
+    now,
+    config,
+    mailer,
+    auth: createAuthService({
+      db,
+      now,
+      jwtSecret: options.jwtSecret,
+      issuer: `${publicUrl}/auth/v1`,
+      accessTokenTtl: config.accessTokenTtl,
+    }),
+    customers: createCustomerStore(db, now),
+    calls: createCallStore(db, now, (relative) => `${publicUrl}/files/${relative}`),
+    activity: createActivityStore(db, now),
+    invoices: createInvoiceStore(db, now),
+    files: createFileStore(options.dataDir),
+  };
+  app.decorate('ctx', ctx);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
+
+  const ownOrigin = new URL(publicUrl).origin;
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      const allowed =
+        !origin ||
+        origin === ownOrigin ||
+        corsOrigins.includes(origin) ||
+        (dev && isLocalOrigin(origin));
+      callback(null, allowed);
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'apikey',
+      'x-client-info',
+      'x-supabase-api-version',
+      'Accept',
+    ],
+    exposedHeaders: ['X-Supabase-Api-Version'],
+    maxAge: 600,
+  });
+
+  // Before the routes, or their own limits are silently ignored.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Too many requests — please wait a minute and try again.'),
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ error: error.message, ...error.extra });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({
+        error: request.routeOptions.config?.tooLargeMessage ?? 'The request is too large.',
+      });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ error: 'Send the request body as JSON.' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: 'The request could not be read.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: safeClientError(error) });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  await app.register(authRoutes);
+  await app.register(customerRoutes);
+  await app.register(publicRoutes);
+  await app.register(officeRoutes);
+  await app.register(siteRoutes);
+
+  if (options.webDir) {
+    await serveWebApp(app, options.webDir, publicUrl);
+  } else {
+    app.setNotFoundHandler((request, reply) =>
+      reply
+        .code(404)
+        .send({
+          error: isServicePath(request.url) ? 'Not found' : 'Not found (no web app is served)',
+        }),
+    );
+  }
+
+  return app;
+}

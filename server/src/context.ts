@@ -1,0 +1,53 @@
+import type { Db } from './db';
+import type { Clock } from './clock';
+import type { Mailer } from './mail';
+import type { AuthService } from './auth/authService';
+import type { CustomerStore } from './store/customers';
+import type { CallStore } from './store/calls';
+import type { ActivityStore } from './store/activity';
+import type { InvoiceStore } from './store/invoices';
+import type { FileStore } from './files';
+
+export interface RateLimits {
+  /** Requests per window for each e-mail code and sign-in endpoint, per client address. */
+  codeMax: number;
+  /** Requests per window for public job tracking, per client address. */
+  trackMax: number;
+  windowMs: number;
+}
+
+export interface AppConfig {
+  publicUrl: string;
+  anonKey: string;
+  officeKey: string;
+  jwtSecret: string;
+  dev: boolean;
+  confirmEmail: boolean;
+  accessTokenTtl: number;
+  rateLimits: RateLimits;
+  /** Redirect targets accepted in mailed links besides the service's own origin. */
+  allowedRedirectOrigins: string[];
+}
+
+export interface AppContext {
+  db: Db;
+  now: Clock;
+  config: AppConfig;
+  mailer: Mailer;
+  auth: AuthService;
+  customers: CustomerStore;
+  calls: CallStore;
+  activity: ActivityStore;
+  invoices: InvoiceStore;
+  files: FileStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyContextConfig {
+    /** The answer for a body over this route's limit. */
+    tooLargeMessage?: string;
+  }
+}

@@ -1,0 +1,379 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { safeClientError, validateEmail } from '../../../../src/domain/validation';
+import { HttpError } from '../../errors';
+import { recoveryMail, signInCodeMail, signupConfirmationMail } from '../../mails';
+import type { CodePurpose, SessionJson, UserRow } from '../../auth/authService';
+import { verifyPassword, safeEqual } from '../../auth/crypto';
+import { isAllowedRedirect } from '../../redirects';
+import {
+  AuthError,
+  authErrorBody,
+  badJwt,
+  emailNotConfirmed,
+  emailRateLimit,
+  invalidCredentials,
+  invalidEmail,
+  noAuthorization,
+  otpDisabled,
+  otpExpired,
+  requestRateLimit,
+  sessionNotFound,
+  userAlreadyExists,
+  userNotFound,
+  weakPassword,
+} from './errors';
+
+export const API_VERSION = '2024-01-01';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function queryOf(request: FastifyRequest): Record<string, string | undefined> {
+  return (request.query ?? {}) as Record<string, string | undefined>;
+}
+
+function emailOf(value: unknown): string {
+  if (validateEmail(value)) throw invalidEmail();
+  return String(value).trim().toLowerCase();
+}
+
+function metadataOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null;
+  return match ? (match[1] as string) : undefined;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(reply: FastifyReply, status: number, title: string, text: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
+        `<body style="font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#1f2933"><h1 style="font-size:1.4rem">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`,
+    );
+}
+
+/** The part of the Supabase Auth REST API that the app's auth client calls. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { auth, config, mailer } = app.ctx;
+  const limits = config.rateLimits;
+
+  const codeLimit = {
+    rateLimit: {
+      max: limits.codeMax,
+      timeWindow: limits.windowMs,
+      errorResponseBuilder: () => requestRateLimit(),
+    },
+  };
+  // Refreshing happens on every app start and in every tab; only sign-in grants are held tight.
+  const tokenLimit = {
+    rateLimit: {
+      max: (request: FastifyRequest) =>
+        queryOf(request).grant_type === 'refresh_token' ? limits.codeMax * 10 : limits.codeMax,
+      keyGenerator: (request: FastifyRequest) =>
+        `${request.ip}:${queryOf(request).grant_type ?? ''}`,
+      timeWindow: limits.windowMs,
+      errorResponseBuilder: () => requestRateLimit(),
+    },
+  };
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Supabase-Api-Version', API_VERSION);
+    return payload;
+  });
+
+  // Mailed links are opened in a browser, which sends no key.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' && request.routeOptions.url === '/auth/v1/verify') return;
+    if (request.method === 'OPTIONS') return;
+    const key = request.headers.apikey;
+    if (typeof key !== 'string' || !safeEqual(key, config.anonKey)) {
+      throw new AuthError(401, 'no_api_key', 'Invalid API key', {
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof AuthError) {
+      return reply.code(error.status).send(authErrorBody(error));
+    }
+    if (error instanceof HttpError) {
+      const code = error.status === 429 ? 'over_request_rate_limit' : 'request_failed';
+      return reply
+        .code(error.status)
+        .send(authErrorBody(new AuthError(error.status, code, error.message)));
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      const message =
+        status === 413 ? 'Request body is too large' : 'Could not read the request body';
+      return reply.code(status).send(authErrorBody(new AuthError(status, 'bad_json', message)));
+    }
+    request.log.error({ err: error }, 'auth request failed');
+    return reply
+      .code(500)
+      .send(authErrorBody(new AuthError(500, 'unexpected_failure', safeClientError(error))));
+  });
+
+  function requireUser(request: FastifyRequest): { user: UserRow; sessionId: string } {
+    const token = bearer(request);
+    if (!token) throw noAuthorization();
+    const checked = auth.checkAccessToken(token);
+    if (checked.ok) return { user: checked.user, sessionId: checked.sessionId };
+    if (checked.reason === 'session_not_found') throw sessionNotFound();
+    if (checked.reason === 'user_not_found') throw userNotFound();
+    throw badJwt();
+  }
+
+  function linkFor(token: string, type: CodePurpose, redirectTo: string | undefined): string {
+    const params = new URLSearchParams({ token, type });
+    if (redirectTo && isAllowedRedirect(redirectTo, config)) params.set('redirect_to', redirectTo);
+    return `${config.publicUrl}/auth/v1/verify?${params.toString()}`;
+  }
+
+  function requirePassword(value: unknown): string {
+    if (typeof value !== 'string' || value.length < 6) throw weakPassword();
+    if (value.length > 128) {
+      throw new AuthError(422, 'weak_password', 'Password should be at most 128 characters.', {
+        weak_password: { reasons: ['length'] },
+      });
+    }
+    return value;
+  }
+
+  app.post('/auth/v1/token', { config: tokenLimit }, async (request): Promise<SessionJson> => {
+    const body = bodyOf(request);
+    switch (queryOf(request).grant_type) {
+      case 'password': {
+        const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+        const password = typeof body.password === 'string' ? body.password : '';
+        const user = email ? auth.findUserByEmail(email) : undefined;
+        const matches = await verifyPassword(password, user?.password_hash ?? null);
+        if (!user || !matches) throw invalidCredentials();
+        if (!user.email_confirmed_at) throw emailNotConfirmed();
+        return auth.issueSession(user.id, 'password');
+      }
+      case 'refresh_token': {
+        const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+        const outcome = token ? auth.refresh(token) : ({ ok: false, reason: 'not_found' } as const);
+        if (outcome.ok) return outcome.session;
+        if (outcome.reason === 'reused') {
+          throw new AuthError(
+            400,
+            'refresh_token_already_used',
+            'Invalid Refresh Token: Already Used',
+          );
+        }
+        throw new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      }
+      case 'id_token':
+        throw new AuthError(
+          400,
+          'provider_disabled',
+          'Unsupported provider: provider is not enabled',
+        );
+      default:
+        throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
+    }
+  });
+
+  app.post('/auth/v1/signup', { config: codeLimit }, async (request) => {
+    const body = bodyOf(request);
+    const email = emailOf(body.email);
+    const password = requirePassword(body.password);
+    const metadata = metadataOf(body.data);
+    const existing = auth.findUserByEmail(email);
+    if (!config.confirmEmail) {
+      if (existing) throw userAlreadyExists();
+      const user = await auth.createUser({ email, password, confirmed: true, metadata });
+      return auth.issueSession(user.id, 'password');
+    }
+    // With confirmation on, a taken address answers like a new one, so sign-up does not tell
+    // strangers which addresses have accounts.
+    if (existing?.email_confirmed_at) return auth.decoyUserJson(email);
+    const wait = auth.resendWait(email, 'signup');
+    if (wait > 0) throw emailRateLimit(wait);
+    let user = existing;
+    if (user) {
+      await auth.setPassword(user.id, password);
+      auth.mergeMetadata(user.id, metadata);
+    } else {
+      user = await auth.createUser({ email, password, confirmed: false, metadata });
+    }
+    const { code, linkToken } = auth.issueCode(email, 'signup');
+    await mailer.send(
+      signupConfirmationMail(
+        email,
+        code,
+        linkFor(linkToken, 'signup', queryOf(request).redirect_to),
+      ),
+    );
+    return auth.userJson(auth.getUser(user.id) as UserRow);
+  });
+
+  app.post('/auth/v1/otp', { config: codeLimit }, async (request) => {
+    const body = bodyOf(request);
+    const email = emailOf(body.email);
+    if (!auth.findUserByEmail(email) && body.create_user === false) throw otpDisabled();
+    const wait = auth.resendWait(email, 'email');
+    if (wait > 0) throw emailRateLimit(wait);
+    const { code } = auth.issueCode(email, 'email', { data: metadataOf(body.data) });
+    await mailer.send(signInCodeMail(email, code));
+    return {};
+  });
+
+  /** Signs in the owner of a checked code; a first e-mail code creates the account. */
+  async function completeVerification(
+    email: string,
+    purpose: CodePurpose,
+    profile: Record<string, unknown>,
+  ): Promise<SessionJson> {
+    let user = auth.findUserByEmail(email);
+    if (!user) {
+      if (purpose !== 'email') throw otpExpired();
+      user = await auth.createUser({ email, confirmed: true, metadata: metadataOf(profile.data) });
+    }
+    auth.confirmEmail(user.id);
+    return auth.issueSession(user.id, purpose === 'recovery' ? 'recovery' : 'otp');
+  }
+
+  function purposeOf(type: unknown): CodePurpose {
+    if (type === 'signup') return 'signup';
+    if (type === 'recovery') return 'recovery';
+    if (type === 'email' || type === 'magiclink') return 'email';
+    throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
+  }
+
+  app.post('/auth/v1/verify', { config: codeLimit }, async (request) => {
+    const body = bodyOf(request);
+    const purpose = purposeOf(body.type);
+    if (typeof body.token_hash === 'string' && body.token_hash) {
+      const link = auth.consumeLink(body.token_hash);
+      if (!link || (link.purpose !== purpose && purpose !== 'email')) throw otpExpired();
+      return completeVerification(link.email, link.purpose, link.profile);
+    }
+    const email = emailOf(body.email);
+    const token = typeof body.token === 'string' ? body.token : '';
+    let checked = auth.checkCode(email, purpose, token);
+    let used = purpose;
+    // A sign-up confirmation code may also be entered as a plain e-mail code.
+    if (!checked.ok && purpose === 'email' && auth.hasLiveCode(email, 'signup')) {
+      checked = auth.checkCode(email, 'signup', token);
+      used = 'signup';
+    }
+    if (!checked.ok) throw otpExpired();
+    return completeVerification(email, used, checked.profile);
+  });
+
+  // The link in a confirmation or recovery mail.
+  app.get('/auth/v1/verify', { config: codeLimit }, async (request, reply) => {
+    const query = queryOf(request);
+    const link = query.token ? auth.consumeLink(query.token) : undefined;
+    if (!link) {
+      return page(
+        reply,
+        403,
+        'Link expired',
+        'This link has expired or was already used. Ask for a new one in the Tarvello app.',
+      );
+    }
+    const session = await completeVerification(link.email, link.purpose, link.profile);
+    const redirectTo = query.redirect_to;
+    if (redirectTo && isAllowedRedirect(redirectTo, config)) {
+      const fragment = new URLSearchParams({
+        access_token: session.access_token,
+        expires_at: String(session.expires_at),
+        expires_in: String(session.expires_in),
+        refresh_token: session.refresh_token,
+        token_type: 'bearer',
+        type: link.purpose,
+      });
+      return reply.redirect(`${redirectTo.split('#')[0]}#${fragment.toString()}`, 303);
+    }
+    if (link.purpose === 'recovery') {
+      return page(
+        reply,
+        200,
+        'Reset your password',
+        'Open the Tarvello app and sign in with the code from the same mail, then choose a new password in your profile.',
+      );
+    }
+    return page(
+      reply,
+      200,
+      'E-mail confirmed',
+      'Your e-mail address is confirmed. Return to the Tarvello app and sign in.',
+    );
+  });
+
+  app.post('/auth/v1/recover', { config: codeLimit }, async (request) => {
+    const email = emailOf(bodyOf(request).email);
+    const user = auth.findUserByEmail(email);
+    // The answer is the same for every address, so it tells nobody who has an account.
+    if (user && auth.resendWait(email, 'recovery') === 0) {
+      const { code, linkToken } = auth.issueCode(email, 'recovery');
+      await mailer.send(
+        recoveryMail(email, code, linkFor(linkToken, 'recovery', queryOf(request).redirect_to)),
+      );
+    }
+    return {};
+  });
+
+  app.get('/auth/v1/user', async (request) => auth.userJson(requireUser(request).user));
+
+  app.put('/auth/v1/user', async (request) => {
+    const { user } = requireUser(request);
+    const body = bodyOf(request);
+    if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        'Changing the e-mail address is not supported. Contact Tarvello.',
+      );
+    }
+    if (body.password !== undefined && body.password !== null) {
+      await auth.setPassword(user.id, requirePassword(body.password));
+    }
+    if (body.data !== undefined) auth.mergeMetadata(user.id, metadataOf(body.data));
+    return auth.userJson(auth.getUser(user.id) as UserRow);
+  });
+
+  app.post('/auth/v1/logout', async (request, reply) => {
+    const { user, sessionId } = requireUser(request);
+    auth.logout(user.id, sessionId, queryOf(request).scope ?? 'global');
+    return reply.code(204).send();
+  });
+
+  app.get('/auth/v1/settings', async () => ({
+    external: { email: true, google: false, phone: false },
+    disable_signup: false,
+    mailer_autoconfirm: !config.confirmEmail,
+    phone_autoconfirm: false,
+  }));
+
+  app.get('/auth/v1/health', async () => ({
+    name: 'tarvello-auth',
+    version: '1',
+    description: 'local auth service',
+  }));
+}

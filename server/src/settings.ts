@@ -1,0 +1,103 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The public key the web build carries; it identifies the app, it grants nothing. */
+export const DEFAULT_ANON_KEY = 'tarvello-local-anon-key';
+export const DEFAULT_PORT = 8787;
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbPath: string;
+  dev: boolean;
+  jwtSecret: string;
+  anonKey: string;
+  officeKey: string;
+  /** True when the office key came from the environment (then it is not printed at start). */
+  officeKeyFromEnv: boolean;
+  publicUrl: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  corsOrigins: string[];
+  confirmEmail: boolean;
+  webDir?: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/**
+ * Secrets that were not given are made once and kept in DATA_DIR/secrets.json (readable by
+ * the owner only), so tokens and the office key survive a restart. Never a built-in value.
+ */
+function storedSecrets(dataDir: string): { jwtSecret: string; officeKey: string } {
+  const file = path.join(dataDir, 'secrets.json');
+  try {
+    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    if (typeof stored.jwtSecret === 'string' && typeof stored.officeKey === 'string') {
+      return { jwtSecret: stored.jwtSecret, officeKey: stored.officeKey };
+    }
+  } catch {
+    // No file yet (or an unreadable one): make new secrets below.
+  }
+  const secrets = {
+    jwtSecret: crypto.randomBytes(48).toString('base64url'),
+    officeKey: crypto.randomBytes(18).toString('base64url'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}
+
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
+  const dev = env.NODE_ENV !== 'production';
+  const port = Number(text(env, 'PORT') ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number`);
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
+  let jwtSecret = text(env, 'JWT_SECRET');
+  let officeKey = text(env, 'OFFICE_API_KEY');
+  const officeKeyFromEnv = officeKey !== undefined;
+  if (!jwtSecret || !officeKey) {
+    if (!dev) throw new Error('JWT_SECRET and OFFICE_API_KEY must be set when NODE_ENV=production');
+    const stored = storedSecrets(dataDir);
+    jwtSecret ??= stored.jwtSecret;
+    officeKey ??= stored.officeKey;
+  }
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const defaultWeb = path.resolve(cwd, 'dist');
+  const webDir = text(env, 'WEB_DIR')
+    ? path.resolve(cwd, text(env, 'WEB_DIR') as string)
+    : fs.existsSync(path.join(defaultWeb, 'index.html'))
+      ? defaultWeb
+      : undefined;
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    dbPath: path.join(dataDir, 'tarvello.sqlite'),
+    dev,
+    jwtSecret,
+    anonKey: text(env, 'AUTH_ANON_KEY') ?? DEFAULT_ANON_KEY,
+    officeKey,
+    officeKeyFromEnv,
+    publicUrl,
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Tarvello <no-reply@tarvello.local>',
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    confirmEmail: /^(1|true|yes|on)$/i.test(text(env, 'AUTH_CONFIRM_EMAIL') ?? ''),
+    webDir,
+    logLevel: text(env, 'LOG_LEVEL') ?? (dev ? 'info' : 'warn'),
+  };
+}
