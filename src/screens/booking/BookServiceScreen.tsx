@@ -1,0 +1,569 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppliances } from '../../backend/appliances';
+import type { Customer } from '../../backend/records';
+import {
+  applianceImageSource,
+  getApplianceByLabel,
+  type Appliance,
+} from '../../domain/applianceCatalog';
+import {
+  TIME_WINDOWS,
+  WARRANTY_OPTIONS,
+  firstBookableWindow,
+  formatSlotLabel,
+  isTimeWindowBookable,
+  upcomingServiceDates,
+  type WarrantyId,
+} from '../../domain/catalog';
+import { FadeIn, PrimaryButton, ProductImage, ScreenHeader, radius, theme } from '../../ui';
+import {
+  BOOKING_DAYS,
+  SLOT_PASSED_MESSAGE,
+  checkBooking,
+  correctSlot,
+  initialSlot,
+  windowById,
+  type BookingDraft,
+  type SlotChoice,
+  type WindowId,
+} from './bookingForm';
+
+export type { BookingDraft } from './bookingForm';
+
+export interface BookServiceScreenProps {
+  /** The signed-in customer whose details prefill the form; none for a guest. */
+  customer?: Customer | null;
+  /** The appliance label to start on, e.g. "Washing Machine". */
+  initialCategory?: string | null;
+  onBack: () => void;
+  onNext: (draft: BookingDraft) => void;
+}
+
+// The screen's clock moves on once a minute: often enough that an expiring window is noticed
+// within a minute of its cut-off, rarely enough to cost nothing.
+const CLOCK_TICK_MS = 60 * 1000;
+const DEFAULT_CITY = 'Hyderabad';
+const FROZEN_BG = '#F4F4F5';
+const FROZEN_TEXT = '#A1A1AA';
+const FROZEN_BORDER = '#E4E4E7';
+
+interface ApplianceChoice {
+  id: string;
+  label: string;
+  brand: string;
+}
+
+function brandsOf(appliance: Appliance | undefined): string[] {
+  return appliance && appliance.brands.length > 0 ? appliance.brands : ['Other'];
+}
+
+function choose(appliance: Appliance): ApplianceChoice {
+  return { id: appliance.id, label: appliance.label, brand: brandsOf(appliance)[0] };
+}
+
+/** Matches again after the catalogue changed: keeps the brand when the match still offers it. */
+function rematch(
+  previous: ApplianceChoice,
+  list: readonly Appliance[],
+  category: string | null | undefined,
+): ApplianceChoice {
+  const match = getApplianceByLabel(list, category || previous.label || 'AC');
+  const brands = brandsOf(match);
+  const brand = brands.includes(previous.brand) ? previous.brand : brands[0];
+  if (match.id === previous.id && match.label === previous.label && brand === previous.brand) {
+    return previous;
+  }
+  return { id: match.id, label: match.label, brand };
+}
+
+function lastTenDigits(phone: string | undefined): string {
+  return (phone ?? '').replace(/\D/g, '').slice(-10);
+}
+
+/** The booking form: appliance, brand and model, contact and address, visit slot, warranty. */
+export function BookServiceScreen({
+  customer,
+  initialCategory,
+  onBack,
+  onNext,
+}: BookServiceScreenProps) {
+  const insets = useSafeAreaInsets();
+  const { appliances } = useAppliances();
+
+  // The customer's details and the day list are read once, when the form first opens.
+  const [openedAt] = useState(() => Date.now());
+  const [dates] = useState(() => upcomingServiceDates(BOOKING_DAYS, openedAt));
+  const [clock, setClock] = useState(openedAt);
+  const [selection, setSelection] = useState<ApplianceChoice>(() =>
+    choose(getApplianceByLabel(appliances, initialCategory || 'AC')),
+  );
+  const [model, setModel] = useState('');
+  const [serial, setSerial] = useState('');
+  const [name, setName] = useState(() => customer?.name ?? '');
+  const [mobile, setMobile] = useState(() => lastTenDigits(customer?.phone));
+  const [email, setEmail] = useState(() => customer?.email ?? '');
+  const [pincode, setPincode] = useState(() => customer?.pincode ?? '');
+  const [address, setAddress] = useState(() => customer?.address ?? '');
+  const [city, setCity] = useState(() => customer?.city || DEFAULT_CITY);
+  const [complaint, setComplaint] = useState('');
+  const [slot, setSlot] = useState<SlotChoice>(() => initialSlot(openedAt));
+  const [warranty, setWarranty] = useState<WarrantyId>('unknown');
+  const [brandListOpen, setBrandListOpen] = useState(false);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    const timer = setInterval(() => setClock(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Match again whenever the catalogue list is replaced or the route's category changes.
+  const [matchedFor, setMatchedFor] = useState({ appliances, initialCategory });
+  if (matchedFor.appliances !== appliances || matchedFor.initialCategory !== initialCategory) {
+    setMatchedFor({ appliances, initialCategory });
+    setSelection((previous) => rematch(previous, appliances, initialCategory));
+  }
+
+  // A chosen window that has stopped being bookable moves on at once; correctSlot returns the
+  // same choice when it still holds, so this settles after one pass.
+  const corrected = correctSlot(slot, clock, openedAt);
+  if (corrected !== slot) setSlot(corrected);
+
+  const entry = useMemo(
+    () =>
+      appliances.find((appliance) => appliance.id === selection.id) ??
+      getApplianceByLabel(appliances, selection.label),
+    [appliances, selection.id, selection.label],
+  );
+  const brands = brandsOf(entry);
+  const dayHasWindow = TIME_WINDOWS.some((window) =>
+    isTimeWindowBookable(slot.day, window.startHour, clock),
+  );
+  const chosenWindow = windowById(slot.windowId);
+
+  function pickAppliance(appliance: Appliance) {
+    setSelection(choose(appliance));
+    setModel('');
+    setSerial('');
+  }
+
+  function pickDay(day: string) {
+    const window = firstBookableWindow(day, clock) ?? TIME_WINDOWS[0];
+    setSlot({ day, windowId: window.id });
+    setError('');
+  }
+
+  function pickWindow(windowId: WindowId) {
+    const window = windowById(windowId);
+    if (!window || !isTimeWindowBookable(slot.day, window.startHour, clock)) {
+      setError(SLOT_PASSED_MESSAGE);
+      return;
+    }
+    setSlot({ day: slot.day, windowId });
+    setError('');
+  }
+
+  function continueToPhotos() {
+    const result = checkBooking(
+      {
+        applianceLabel: selection.label,
+        brand: selection.brand,
+        model,
+        serial,
+        name,
+        mobile,
+        email,
+        pincode,
+        address,
+        city,
+        complaint,
+        slot,
+        warranty,
+      },
+      clock,
+    );
+    if ('error' in result) {
+      setError(result.error);
+      return;
+    }
+    setError('');
+    onNext(result.draft);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Describe the Problem" onBack={onBack} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <FadeIn style={styles.selectedCard}>
+          <ProductImage size="card" selected source={applianceImageSource(entry)} />
+          <View style={styles.selectedText}>
+            <Text style={styles.caption}>Selected appliance</Text>
+            <Text style={styles.selectedLabel}>{selection.label}</Text>
+          </View>
+        </FadeIn>
+
+        <Text style={styles.label}>Change appliance</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          keyboardShouldPersistTaps="handled"
+        >
+          {appliances.map((appliance) => {
+            const chosen = appliance.id === selection.id;
+            return (
+              <Pressable
+                key={appliance.id}
+                accessibilityRole="button"
+                accessibilityLabel={appliance.label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => pickAppliance(appliance)}
+                style={[styles.tile, chosen && styles.tileChosen]}
+              >
+                <ProductImage
+                  size="sm"
+                  selected={chosen}
+                  source={applianceImageSource(appliance)}
+                />
+                <Text
+                  style={[styles.tileLabel, chosen && styles.tileLabelChosen]}
+                  numberOfLines={2}
+                >
+                  {appliance.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <Text style={styles.label}>{`${selection.label} Brand`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Brand: ${selection.brand}`}
+          accessibilityState={{ expanded: brandListOpen }}
+          onPress={() => setBrandListOpen((open) => !open)}
+          style={[styles.input, styles.dropdown]}
+        >
+          <Text style={styles.dropdownText}>{selection.brand}</Text>
+          <Text style={styles.dropdownArrow}>{brandListOpen ? '▲' : '▼'}</Text>
+        </Pressable>
+        {brandListOpen ? (
+          <View style={styles.brandList} accessibilityRole="list" accessibilityLabel="Brands">
+            {brands.map((brand) => {
+              const current = brand === selection.brand;
+              return (
+                <Pressable
+                  key={brand}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: current }}
+                  onPress={() => {
+                    setSelection((previous) => ({ ...previous, brand }));
+                    setBrandListOpen(false);
+                  }}
+                  style={[styles.brandOption, current && styles.chosen]}
+                >
+                  <Text style={[styles.brandText, current && styles.chosenText]}>{brand}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+
+        <Text style={styles.label}>{`${selection.label} Model / Model Number`}</Text>
+        <Field value={model} onChangeText={setModel} placeholder="e.g. 1.5 Ton Split Inverter" />
+        <Text style={styles.label}>Serial Number (optional)</Text>
+        <Field value={serial} onChangeText={setSerial} placeholder="From product sticker" />
+
+        <Text style={styles.label}>Your details</Text>
+        <Field value={name} onChangeText={setName} placeholder="Full name" autoComplete="name" />
+        <Field
+          value={mobile}
+          onChangeText={setMobile}
+          placeholder="10-digit mobile"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <Field
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Email (for verification code)"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <Field
+          value={pincode}
+          onChangeText={setPincode}
+          placeholder="Pincode"
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="postal-code"
+        />
+
+        <Text style={styles.label}>Service Address</Text>
+        <Field
+          value={address}
+          onChangeText={setAddress}
+          placeholder="Home / street / landmark"
+          autoComplete="street-address"
+        />
+        <Text style={styles.label}>City</Text>
+        <Field value={city} onChangeText={setCity} placeholder="City" />
+
+        <Text style={styles.label}>Preferred date</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {dates.map((date) => {
+            const frozen = firstBookableWindow(date.key, clock) === undefined;
+            const chosen = date.key === slot.day;
+            return (
+              <Pressable
+                key={date.key}
+                accessibilityRole="button"
+                accessibilityLabel={`${date.weekday} ${date.dayNum} ${date.month}`}
+                accessibilityState={{ selected: chosen, disabled: frozen }}
+                disabled={frozen}
+                onPress={() => pickDay(date.key)}
+                style={[styles.dayChip, chosen && styles.chosen, frozen && styles.dayFrozen]}
+              >
+                {[date.weekday, date.dayNum, date.month].map((part, index) => (
+                  <Text
+                    key={index}
+                    style={[
+                      index === 1 ? styles.dayNum : styles.dayPart,
+                      chosen && styles.chosenText,
+                      frozen && styles.frozenText,
+                    ]}
+                  >
+                    {part}
+                  </Text>
+                ))}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <Text style={styles.label}>Preferred time slot</Text>
+        {TIME_WINDOWS.map((window) => {
+          const bookable = isTimeWindowBookable(slot.day, window.startHour, clock);
+          const chosen = bookable && window.id === slot.windowId;
+          return (
+            <Pressable
+              key={window.id}
+              accessibilityRole="button"
+              accessibilityLabel={bookable ? window.label : `${window.label} · Closed`}
+              accessibilityState={{ selected: chosen, disabled: !bookable }}
+              disabled={!bookable}
+              onPress={() => pickWindow(window.id)}
+              style={[styles.window, chosen && styles.chosen, !bookable && styles.windowFrozen]}
+            >
+              {bookable ? (
+                <Text style={[styles.windowText, chosen && styles.chosenText]}>{window.label}</Text>
+              ) : (
+                <Text style={[styles.windowText, styles.frozenText]}>
+                  <Text style={styles.struck}>{window.label}</Text> · Closed
+                </Text>
+              )}
+            </Pressable>
+          );
+        })}
+        {dayHasWindow && chosenWindow ? (
+          <Text style={styles.slotLine}>
+            {`Selected: ${formatSlotLabel(slot.day, chosenWindow.label)}`}
+          </Text>
+        ) : (
+          <Text style={styles.slotHint}>
+            All slots for this day are closed. Tomorrow’s morning slot is selected when available.
+          </Text>
+        )}
+
+        <Text style={styles.label}>Warranty Status</Text>
+        <View style={styles.warrantyRow}>
+          {WARRANTY_OPTIONS.map((option) => {
+            const chosen = option.id === warranty;
+            return (
+              <Pressable
+                key={option.id}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setWarranty(option.id)}
+                style={[styles.warrantyChip, chosen && styles.chosen]}
+              >
+                <Text style={[styles.warrantyText, chosen && styles.chosenText]}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.label}>Problem Description</Text>
+        <Field
+          value={complaint}
+          onChangeText={setComplaint}
+          placeholder="e.g. AC not cooling"
+          multiline
+          textAlignVertical="top"
+          style={styles.description}
+        />
+      </ScrollView>
+
+      {error ? (
+        <View
+          style={[styles.errorBanner, { bottom: 88 + insets.bottom }]}
+          accessibilityRole="alert"
+        >
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+        <PrimaryButton label="Continue to Photos" onPress={continueToPhotos} />
+      </View>
+    </View>
+  );
+}
+
+function Field(props: TextInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={theme.muted}
+      accessibilityLabel={props.placeholder}
+      {...props}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.bg },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 120 },
+  selectedCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: theme.border,
+    padding: 12,
+  },
+  selectedText: { marginLeft: 14, flex: 1 },
+  caption: {
+    color: theme.muted,
+    fontSize: 12,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+  },
+  selectedLabel: { color: theme.text, fontSize: 18, fontWeight: '800', marginTop: 2 },
+  label: { color: theme.textSoft, fontSize: 13, fontWeight: '700', marginTop: 18, marginBottom: 8 },
+  strip: { gap: 10, paddingRight: 4 },
+  tile: {
+    width: 88,
+    alignItems: 'center',
+    padding: 6,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: theme.border,
+    backgroundColor: theme.card,
+  },
+  tileChosen: { borderColor: theme.gold, backgroundColor: theme.goldSoft },
+  tileLabel: { marginTop: 6, fontSize: 12, color: theme.text, textAlign: 'center' },
+  tileLabelChosen: { color: theme.gold, fontWeight: '800' },
+  input: {
+    backgroundColor: theme.inputBg,
+    borderWidth: 1,
+    borderColor: theme.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: theme.text,
+    marginBottom: 10,
+  },
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropdownText: { fontSize: 15, color: theme.text, fontWeight: '600' },
+  dropdownArrow: { fontSize: 12, color: theme.muted },
+  brandList: {
+    borderWidth: 1,
+    borderColor: theme.border,
+    borderRadius: radius.sm,
+    backgroundColor: theme.card,
+    marginTop: -4,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  brandOption: { paddingHorizontal: 14, paddingVertical: 11 },
+  brandText: { fontSize: 15, color: theme.text },
+  chosen: { borderColor: theme.gold, backgroundColor: theme.goldSoft },
+  chosenText: { color: theme.gold, fontWeight: '800' },
+  dayChip: {
+    width: 72,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: theme.border,
+    backgroundColor: theme.card,
+  },
+  dayFrozen: { opacity: 0.45, backgroundColor: FROZEN_BG },
+  dayPart: { fontSize: 12, color: theme.muted },
+  dayNum: { fontSize: 18, fontWeight: '800', color: theme.text, marginVertical: 2 },
+  frozenText: { color: FROZEN_TEXT, textDecorationLine: 'line-through' },
+  window: {
+    paddingVertical: 13,
+    paddingHorizontal: 14,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: theme.border,
+    backgroundColor: theme.card,
+    marginBottom: 8,
+  },
+  windowFrozen: { opacity: 0.5, backgroundColor: FROZEN_BG, borderColor: FROZEN_BORDER },
+  windowText: { fontSize: 15, color: theme.text, fontWeight: '600' },
+  struck: { textDecorationLine: 'line-through' },
+  slotLine: { color: theme.textSoft, fontSize: 13, marginTop: 4 },
+  slotHint: { color: theme.muted, fontSize: 13, marginTop: 4 },
+  warrantyRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  warrantyChip: {
+    paddingVertical: 9,
+    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: theme.border,
+    backgroundColor: theme.card,
+  },
+  warrantyText: { fontSize: 14, color: theme.text },
+  description: { height: 110 },
+  errorBanner: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    backgroundColor: theme.redBg,
+    borderWidth: 1,
+    borderColor: theme.red,
+    borderRadius: radius.sm,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  errorText: { color: theme.red, fontWeight: '700', textAlign: 'center' },
+  footer: {
+    backgroundColor: theme.bg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.border,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+});
