@@ -157,7 +157,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       accessTokenTtl: config.accessTokenTtl,
     }),
     customers: createCustomerStore(db, now),
-    calls: createCallStore(db, now, (relative) => `${publicUrl}/files/${relative}`),
+    calls: createCallStore(db, now, (relative) => `${config.publicUrl}/files/${relative}`),
     activity: createActivityStore(db, now),
     invoices: createInvoiceStore(db, now),
     files: createFileStore(options.dataDir),
@@ -232,11 +232,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await serveWebApp(app, options.webDir, publicUrl);
   } else {
     app.setNotFoundHandler((request, reply) =>
-      reply
-        .code(404)
-        .send({
-          error: isServicePath(request.url) ? 'Not found' : 'Not found (no web app is served)',
-        }),
+      reply.code(404).send({
+        error: isServicePath(request.url) ? 'Not found' : 'Not found (no web app is served)',
+      }),
     );
   }
 

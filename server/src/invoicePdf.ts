@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import { nodeRequire } from './nodeRequire';
 
 import { invoiceBillLines, type CollectBreakdown } from '../../src/domain/bill';
 
@@ -36,8 +36,15 @@ function day(iso: string): string {
       });
 }
 
+let pdfkit: typeof import('pdfkit') | undefined;
+function loadPdfKit(): typeof import('pdfkit') {
+  pdfkit ??= nodeRequire('pdfkit') as typeof import('pdfkit');
+  return pdfkit;
+}
+
 /** The printable tax invoice of a job. */
 export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
+  const PDFDocument = loadPdfKit();
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',

@@ -1,6 +1,6 @@
 // The job status words and the five progress steps, for the tracking web page. The app's
 // catalogue module holds the same table but also bundles the appliance pictures, which Node
-// cannot load, so the service keeps this copy; the tests compare the two.
+// cannot load, so the service keeps this copy of the words.
 
 export const STATUS_WORDS: Readonly<Record<string, string>> = {
   pending: 'New request',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { nodeRequire } from './nodeRequire';
 
 /**
  * The origin the web build is exported with, for both the Service API and the auth service.
@@ -76,7 +76,13 @@ export async function serveWebApp(
 
   app.get('/', (_request, reply) => sendIndex(reply));
   app.get('/index.html', (_request, reply) => sendIndex(reply));
-  await app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: true });
+  const fastifyStatic = nodeRequire('@fastify/static') as typeof import('@fastify/static');
+  await app.register(fastifyStatic.default ?? fastifyStatic, {
+    root,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
