@@ -1,0 +1,345 @@
+import {
+  TINY_PNG,
+  complaintBody,
+  customerWithJob,
+  latestCode,
+  office,
+  request,
+  signInGuest,
+  startTestServer,
+  type TestServer,
+} from '../../testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('the guest road', () => {
+  it('turns a mailed code into a session and a customer, then books and lists the job', async () => {
+    const requested = await request(server, 'POST', '/api/customer/auth/otp/request', {
+      body: { email: 'Guest@Example.com', resend: false, name: 'Meera Iyer', phone: '9876501234' },
+    });
+    expect(requested.status).toBe(200);
+    expect(requested.body).toEqual({
+      message: 'Verification code sent to guest@example.com',
+      resendAvailableInSeconds: 45,
+    });
+
+    const verified = await request(server, 'POST', '/api/customer/auth/otp/verify', {
+      body: { email: 'guest@example.com', otp: await latestCode(server, 'guest@example.com') },
+    });
+    expect(verified.status).toBe(200);
+    expect(verified.body.customer).toMatchObject({
+      email: 'guest@example.com',
+      name: 'Meera Iyer',
+      phone: '9876501234',
+    });
+    const token = String(verified.body.accessToken);
+    expect(verified.body.refreshToken).toEqual(expect.any(String));
+
+    const created = await request(server, 'POST', '/api/public/complaint', {
+      token,
+      body: complaintBody('guest@example.com', {
+        evidence: { product: TINY_PNG, problem: TINY_PNG.replace('AAAAC0', 'AAAAD0') },
+        customerPhotos: [TINY_PNG, TINY_PNG.replace('AAAAC0', 'AAAAD0')],
+        customerLat: 17.41,
+        customerLng: 78.43,
+        lat: 17.41,
+        lng: 78.43,
+      }),
+    });
+    expect(created.status).toBe(201);
+    const call = created.body.call as Record<string, unknown>;
+    const year = new Date(Date.now() + 5.5 * 3600_000).getUTCFullYear();
+    expect(call).toMatchObject({
+      status: 'pending',
+      category: 'Washing Machine',
+      callId: `CALL-${year}-0001`,
+      customerLat: 17.41,
+    });
+    expect(call.trackingToken).toBeUndefined();
+
+    // Each photo is stored once and served back by its address.
+    const photos = call.photos as string[];
+    expect(photos).toHaveLength(2);
+    expect(Object.keys(call.evidence as object)).toEqual(['product', 'problem']);
+    const photo = await fetch(photos[0] as string);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await photo.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+
+    const list = await request(server, 'GET', '/api/customer/calls', { token });
+    expect((list.body.calls as { id: unknown }[]).map((c) => c.id)).toEqual([call.id]);
+    const notifications = await request(server, 'GET', '/api/customer/notifications', { token });
+    expect(notifications.body).toMatchObject({
+      unreadCount: 1,
+      notifications: [{ title: 'Request registered', callId: call.id, read: false }],
+    });
+
+    const second = await request(server, 'POST', '/api/public/complaint', {
+      token,
+      body: complaintBody('guest@example.com'),
+    });
+    expect((second.body.call as { callId: string }).callId).toBe(`CALL-${year}-0002`);
+  });
+
+  it('holds resends for 45 seconds but lets the first code be asked for again', async () => {
+    const ask = (resend: boolean) =>
+      request(server, 'POST', '/api/customer/auth/otp/request', {
+        body: { email: 'wait@example.com', resend },
+      });
+    expect((await ask(false)).status).toBe(200);
+    const again = await ask(false);
+    expect(again.status).toBe(200);
+    expect(again.body.resendAvailableInSeconds).toBeGreaterThan(40);
+    const resend = await ask(true);
+    expect(resend.status).toBe(429);
+    expect(resend.body).toMatchObject({
+      resendAvailableInSeconds: expect.any(Number),
+      error: expect.stringContaining('wait'),
+    });
+    server.advance(46_000);
+    expect((await ask(true)).status).toBe(200);
+  });
+
+  it('refuses the sixth code even when it is right', async () => {
+    await request(server, 'POST', '/api/customer/auth/otp/request', {
+      body: { email: 'six@example.com', resend: false },
+    });
+    const code = await latestCode(server, 'six@example.com');
+    const wrong = code === '123456' ? '654321' : '123456';
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) {
+      answers.push(
+        (
+          await request(server, 'POST', '/api/customer/auth/otp/verify', {
+            body: { email: 'six@example.com', otp: wrong },
+          })
+        ).status,
+      );
+    }
+    const sixth = await request(server, 'POST', '/api/customer/auth/otp/verify', {
+      body: { email: 'six@example.com', otp: code },
+    });
+    expect(answers).toEqual([400, 400, 400, 400, 400]);
+    expect(sixth.status).toBe(400);
+    expect(sixth.body.error).toBe('Too many wrong codes. Request a new verification code.');
+  });
+
+  it('refuses a complaint without a session and one with a bad field, naming the field', async () => {
+    const anonymous = await request(server, 'POST', '/api/public/complaint', {
+      body: complaintBody('x@example.com'),
+    });
+    expect(anonymous.status).toBe(401);
+    const { accessToken } = await signInGuest(server, 'fields@example.com');
+    const bad = await request(server, 'POST', '/api/public/complaint', {
+      token: accessToken,
+      body: complaintBody('fields@example.com', { pincode: '012345', complaint: 'no' }),
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.body).toEqual({
+      error: 'Enter a valid 6-digit Indian pincode.',
+      fields: {
+        pincode: 'Enter a valid 6-digit Indian pincode.',
+        complaint: 'Complaint must be at least 5 characters.',
+      },
+    });
+  });
+});
+
+describe('body size', () => {
+  // Each photo travels twice (by slot and in the list), so four 2.6 MiB photos make a 20 MiB body.
+  const photoOf = (mib: number) =>
+    `data:image/jpeg;base64,${Buffer.alloc(Math.floor((mib * 1024 * 1024 * 3) / 4)).toString('base64')}`;
+
+  it('accepts a 20 MiB complaint and refuses a 30 MiB one with a clear message', async () => {
+    const { accessToken } = await signInGuest(server, 'big@example.com');
+    const photos = [1, 2, 3, 4].map((n) => photoOf(2.6).replace('AAAA', `AAA${n}`));
+    const big = complaintBody('big@example.com', {
+      evidence: { product: photos[0], serial: photos[1], bill: photos[2], problem: photos[3] },
+      customerPhotos: photos,
+    });
+    expect(JSON.stringify(big).length).toBeGreaterThan(20 * 1024 * 1024);
+    const accepted = await request(server, 'POST', '/api/public/complaint', {
+      token: accessToken,
+      body: big,
+    });
+    expect(accepted.status).toBe(201);
+    expect((accepted.body.call as { photos: string[] }).photos).toHaveLength(4);
+
+    const huge = complaintBody('big@example.com', {
+      evidence: { product: photoOf(30) },
+      customerPhotos: [],
+    });
+    const refused = await request(server, 'POST', '/api/public/complaint', {
+      token: accessToken,
+      body: huge,
+    });
+    expect(refused.status).toBe(413);
+    expect(refused.body.error).toMatch(/too large.*25 MB/);
+  });
+});
+
+describe('the session', () => {
+  it('answers 401 for an expired token, and the refreshed one works (the retry road)', async () => {
+    const { refreshToken, accessToken } = await signInGuest(server, 'refresh@example.com');
+    server.advance(3601_000);
+    const expired = await request(server, 'GET', '/api/customer/calls', { token: accessToken });
+    expect(expired.status).toBe(401);
+    const refreshed = await request(server, 'POST', '/auth/v1/token?grant_type=refresh_token', {
+      body: { refresh_token: refreshToken },
+      headers: { apikey: server.anonKey },
+    });
+    expect(refreshed.status).toBe(200);
+    const retried = await request(server, 'GET', '/api/customer/calls', {
+      token: String(refreshed.body.access_token),
+    });
+    expect(retried.status).toBe(200);
+    expect(retried.body).toEqual({ calls: [] });
+  });
+
+  it('checks profile changes field by field', async () => {
+    const { accessToken } = await signInGuest(server, 'profile@example.com');
+    const bad = await request(server, 'PATCH', '/api/customer/me', {
+      token: accessToken,
+      body: { name: 'Ravi Kumar', phone: '12345', city: 'Pune' },
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.body.fields).toEqual({ phone: 'Enter a valid 10-digit phone number.' });
+    const good = await request(server, 'PATCH', '/api/customer/me', {
+      token: accessToken,
+      body: {
+        name: ' Ravi Kumar ',
+        phone: '9876512345',
+        address: '4 MG Road, Kothrud',
+        city: 'Pune',
+      },
+    });
+    expect(good.body.customer).toMatchObject({
+      name: 'Ravi Kumar',
+      phone: '9876512345',
+      city: 'Pune',
+      email: 'profile@example.com',
+    });
+    const me = await request(server, 'GET', '/api/customer/me', { token: accessToken });
+    expect(me.body.customer).toEqual(good.body.customer);
+  });
+});
+
+describe('ownership', () => {
+  let owner: Awaited<ReturnType<typeof customerWithJob>>;
+  let stranger: string;
+  beforeAll(async () => {
+    owner = await customerWithJob(server, 'owner@example.com');
+    stranger = (await signInGuest(server, 'stranger@example.com')).accessToken;
+  });
+
+  it.each([
+    ['GET', '', undefined],
+    ['POST', '/estimate', { approved: true }],
+    ['POST', '/cancel', undefined],
+    ['POST', '/otp-email', undefined],
+    ['POST', '/verify', { otp: '123456', signatureName: 'Someone Else' }],
+    ['POST', '/pay', { method: 'cash' }],
+    ['POST', '/rate', { rating: 5, feedback: 'Great' }],
+    ['POST', '/reopen', { reason: 'Broke again' }],
+    ['GET', '/invoice/pdf?link=1', undefined],
+    ['POST', '/location', { lat: 12.9, lng: 77.6 }],
+    ['GET', '/technician-location', undefined],
+    ['GET', '/messages', undefined],
+    ['POST', '/messages', { body: 'hello' }],
+  ])(
+    'answers 404 on %s %s for another customer',
+    async (method: string, suffix: string, body: unknown) => {
+      for (const ref of [owner.call.id, owner.call.callId]) {
+        const answer = await request(server, method, `/api/customer/calls/${ref}${suffix}`, {
+          token: stranger,
+          body,
+        });
+        expect(answer.status).toBe(404);
+        expect(answer.body.error).toBe('Service request not found');
+      }
+      // The owner's own job is untouched by all of that.
+      const own = await request(server, 'GET', `/api/customer/calls/${owner.call.id}`, {
+        token: owner.accessToken,
+      });
+      expect(own.body.call).toMatchObject({ status: 'pending' });
+    },
+  );
+});
+
+describe('state rules', () => {
+  it.each([
+    ['pay without an invoice', 'POST', '/pay', { method: 'cash' }, 409],
+    ['rate an open job', 'POST', '/rate', { rating: 4 }, 409],
+    ['reopen an open job', 'POST', '/reopen', { reason: 'Still broken' }, 409],
+    ['answer an estimate that was never sent', 'POST', '/estimate', { approved: true }, 409],
+    ['mail a visit code that was never issued', 'POST', '/otp-email', undefined, 409],
+  ])('refuses to %s', async (_case, method, suffix, body, status) => {
+    const { accessToken, call } = await customerWithJob(
+      server,
+      `rules-${suffix.slice(1)}@example.com`,
+    );
+    const answer = await request(server, method, `/api/customer/calls/${call.id}${suffix}`, {
+      token: accessToken,
+      body,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it('reopens within 7 days only, never a final closure, and rates once', async () => {
+    const { accessToken, refreshToken, call } = await customerWithJob(server, 'reopen@example.com');
+    const job = `/api/customer/calls/${call.id}`;
+    await office(server, 'POST', `/api/office/calls/${call.id}/complete`, {});
+    expect(
+      (
+        await request(server, 'POST', `${job}/rate`, {
+          token: accessToken,
+          body: { rating: 5, feedback: 'Thank you!' },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await request(server, 'POST', `${job}/rate`, { token: accessToken, body: { rating: 4 } }))
+        .status,
+    ).toBe(409);
+
+    const reopened = await request(server, 'POST', `${job}/reopen`, {
+      token: accessToken,
+      body: { reason: 'Noise is back' },
+    });
+    expect(reopened.status).toBe(200);
+    expect(reopened.body.call).toMatchObject({ status: 'pending' });
+
+    await office(server, 'POST', `/api/office/calls/${call.id}/complete`, {});
+    server.advance(8 * 24 * 3600_000);
+    const renewed = await request(server, 'POST', '/auth/v1/token?grant_type=refresh_token', {
+      body: { refresh_token: refreshToken },
+      headers: { apikey: server.anonKey },
+    });
+    const late = await request(server, 'POST', `${job}/reopen`, {
+      token: String(renewed.body.access_token),
+      body: { reason: 'Noise is back' },
+    });
+    expect(late.status).toBe(409);
+    expect(late.body.error).toMatch(/7 days/);
+
+    const fresh = await customerWithJob(server, 'final@example.com');
+    await office(server, 'POST', `/api/office/calls/${fresh.call.id}/complete`, {
+      closureType: 'final',
+    });
+    const final = await request(server, 'POST', `/api/customer/calls/${fresh.call.id}/reopen`, {
+      token: fresh.accessToken,
+      body: { reason: 'Please look again' },
+    });
+    expect(final.status).toBe(409);
+    expect(final.body.error).toMatch(/permanently closed/);
+  });
+});
