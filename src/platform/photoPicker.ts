@@ -17,7 +17,8 @@ export const fileService: FileService | null = {
     LegacyFileSystem.readAsStringAsync(uri, {
       encoding: encoding as LegacyFileSystem.EncodingType,
     }),
-  base64Encoding: LegacyFileSystem.EncodingType.Base64,
+  // Test doubles of the module may lack the enum; without it the plain 'base64' read still runs.
+  base64Encoding: LegacyFileSystem.EncodingType?.Base64,
   cacheDirectory: LegacyFileSystem.cacheDirectory,
   copy: (from, to) => LegacyFileSystem.copyAsync({ from, to }),
   remove: (uri) => LegacyFileSystem.deleteAsync(uri, { idempotent: true }),
