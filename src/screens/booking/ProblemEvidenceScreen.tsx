@@ -4,6 +4,7 @@ import {
   Animated,
   BackHandler,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -113,7 +114,8 @@ export function ProblemEvidenceScreen({
 
   // Android's back key on the code step returns to the photos, like the header's back button.
   useEffect(() => {
-    if (step !== 'otp') return;
+    // The web has no back key (react-native-web only logs an error when asked).
+    if (step !== 'otp' || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       setStep('photos');
       return true;
