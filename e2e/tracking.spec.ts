@@ -164,6 +164,17 @@ test.describe('following a booked job', () => {
 
     const otp = await assignTechnician(office, job);
     expect(otp).toMatch(/^\d{6}$/);
+    // Coming back to the detail loads the job again.
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Active service' }).filter({ visible: true }).click();
+    await expect(visibleText(page, 'Technician assigned')).toBeVisible();
+    await expect(visibleText(page, 'Ravi Kumar')).toBeVisible();
+    await expect(visibleText(page, 'Assigned · 9848022338')).toBeVisible();
+    await expect(visibleText(page, 'ETA · 35 mins')).toBeVisible();
+    await expect(visibleText(page, 'Visit OTP')).toBeVisible();
+    await expect(visibleText(page, otp)).toBeVisible();
+    await expect(visibleText(page, 'Estimate approval')).toHaveCount(0);
+
     await office(`/api/office/calls/${job.id}/estimate`, {
       estimateAmount: 1200,
       estimateParts: 800,
@@ -171,15 +182,10 @@ test.describe('following a booked job', () => {
       estimateDiagnosis: 'Drum bearing worn out',
       parts: [{ code: 'BRG-6204', name: 'Drum bearing', quantity: 2 }],
     });
-
-    // The page learns of the office's changes when it loads again.
+    // A browser has no pull gesture: a reload stands in for it.
     await page.reload();
     await openJobFromDashboard(page, job);
-    await expect(visibleText(page, 'Technician assigned')).toBeVisible();
     await expect(visibleText(page, 'Ravi Kumar')).toBeVisible();
-    await expect(visibleText(page, 'Assigned · 9848022338')).toBeVisible();
-    await expect(visibleText(page, 'ETA · 35 mins')).toBeVisible();
-    await expect(visibleText(page, 'Visit OTP')).toBeVisible();
     await expect(visibleText(page, otp)).toBeVisible();
     await expect(visibleText(page, 'Estimate approval')).toBeVisible();
     await expect(visibleText(page, 'Diagnosis: Drum bearing worn out')).toBeVisible();
