@@ -2,6 +2,7 @@ import { StackRouter } from '@react-navigation/native';
 import type { StackNavigationState } from '@react-navigation/native';
 
 import type { Customer } from '../backend/records';
+import type { BookingDraft } from '../screens/booking/bookingForm';
 import { toNavigationAction } from './navigationActions';
 import {
   NEW_COMPLAINT_RESET_DELAY_MS,
@@ -20,6 +21,22 @@ const COMPLETE: Customer = { name: 'Asha', phone: '9876543210', address: '12 MG 
 const GUEST: ShellSession = { customer: null, signedIn: false };
 const SIGNED_IN: ShellSession = { customer: COMPLETE, signedIn: true };
 const INCOMPLETE: ShellSession = { customer: { ...COMPLETE, address: '' }, signedIn: true };
+
+const DRAFT: BookingDraft = {
+  categoryLabel: 'Washing Machine',
+  brand: 'LG',
+  model: 'FHM1207',
+  name: 'Asha',
+  phone: '9876543210',
+  email: 'asha@example.in',
+  pincode: '411001',
+  address: '12 MG Road',
+  city: 'Pune',
+  preferredSlot: 'Thu, 18 Dec · 10 AM – 1 PM',
+  appointmentAt: '2026-12-18T04:30:00.000Z',
+  warrantyNote: 'Out of warranty',
+  complaint: 'Drum does not spin',
+};
 
 const SIGNED_IN_ONLY: RouteName[] = ['Home', 'MyServices', 'Profile', 'History', 'Notifications'];
 
@@ -244,7 +261,7 @@ describe('outcomes', () => {
     const stack = new StackModel(GUEST, [
       { name: 'ComplaintFirst' },
       { name: 'BookService' },
-      { name: 'ProblemEvidence', params: { draft: { brand: 'LG' } } },
+      { name: 'ProblemEvidence', params: { draft: DRAFT } },
     ]);
     const effect = OUTCOMES.ProblemEvidence.onDone(stack.context(), 'J-41', COMPLETE);
     expect(effect.delayMs).toBe(NEW_COMPLAINT_RESET_DELAY_MS);
@@ -265,7 +282,7 @@ describe('outcomes', () => {
     const stack = new StackModel(GUEST, [
       { name: 'ComplaintFirst' },
       { name: 'BookService' },
-      { name: 'ProblemEvidence', params: { draft: {} } },
+      { name: 'ProblemEvidence', params: { draft: DRAFT } },
     ]);
     const effect = OUTCOMES.ProblemEvidence.onDone(stack.context(), 7, null);
     expect(effect.session).toBeUndefined();
@@ -307,7 +324,7 @@ describe('outcomes', () => {
     const stack = new StackModel(SIGNED_IN, [
       { name: 'Home' },
       { name: 'BookService' },
-      { name: 'ProblemEvidence', params: { draft: {} } },
+      { name: 'ProblemEvidence', params: { draft: DRAFT } },
     ]);
     stack.apply(OUTCOMES.ProblemEvidence.onSessionExpired());
     expect(stack.session).toEqual(GUEST);

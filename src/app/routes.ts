@@ -2,6 +2,7 @@
 // and what every screen outcome does. Data and pure functions only; App applies the results.
 import { needsProfileCompletion } from '../backend/api';
 import type { Customer, JobId } from '../backend/records';
+import type { BookingDraft } from '../screens/booking/bookingForm';
 
 /** The session the shell holds: the customer record and whether a customer session is active. */
 export interface ShellSession {
@@ -36,12 +37,6 @@ export const ROUTE_TABLE = [
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
 
-/**
- * The validated booking form handed from the booking form to the evidence step. The shell
- * passes it through untouched, so it only needs to know that it is a record.
- */
-export type DraftParam = object;
-
 /** Parameters per route; `undefined` for routes that take none. */
 export interface RouteParamList {
   ComplaintFirst: undefined;
@@ -49,7 +44,7 @@ export interface RouteParamList {
   GuestProfile: undefined;
   TrackJob: undefined;
   BookService: { category?: string | null } | undefined;
-  ProblemEvidence: { draft: DraftParam };
+  ProblemEvidence: { draft: BookingDraft };
   CompleteProfile: undefined;
   Home: undefined;
   MyServices: undefined;
@@ -247,7 +242,7 @@ export const OUTCOMES = {
   },
   BookService: {
     onBack: () => BACK,
-    onNext: (_ctx: OutcomeContext<RouteParamList['BookService']>, draft: DraftParam) =>
+    onNext: (_ctx: OutcomeContext<RouteParamList['BookService']>, draft: BookingDraft) =>
       navigate({ name: 'ProblemEvidence', params: { draft } }),
   },
   ProblemEvidence: {

@@ -2,10 +2,12 @@
 // entry here has no screen yet: it is left off the stack, and outcomes leading to it do nothing.
 import type { ReactElement } from 'react';
 
+import { BookServiceScreen } from '../screens/booking/BookServiceScreen';
 import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
 import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
+import { isSignedInCustomer } from './routes';
 import type { RouteName, RouteParamList, ScreenCallbacks, ShellSession } from './routes';
 
 export interface ScreenContext<R extends RouteName> {
@@ -22,6 +24,13 @@ export type ScreenRegistry = { [R in RouteName]?: ScreenEntry<R> };
 export const SCREENS: ScreenRegistry = {
   ComplaintFirst: ({ on }) => <ComplaintFirstScreen {...on} />,
   GuestProfile: ({ on }) => <GuestProfileScreen {...on} />,
+  BookService: ({ on, params, session }) => (
+    <BookServiceScreen
+      {...on}
+      customer={isSignedInCustomer(session) ? session.customer : null}
+      initialCategory={params?.category ?? null}
+    />
+  ),
   Home: ({ on, session }) =>
     session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
