@@ -296,7 +296,7 @@ export function HomeScreen({
                 style={styles.applianceCard}
               >
                 <ProductImage source={applianceImageSource(appliance)} size="category" />
-                <Text style={styles.applianceLabel} numberOfLines={1}>
+                <Text style={styles.applianceLabel} numberOfLines={2}>
                   {appliance.label.toUpperCase()}
                 </Text>
               </AppPressable>
