@@ -65,6 +65,7 @@ export function ComplaintFirstScreen({
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.rowScroll}
             contentContainerStyle={styles.row}
           >
             {tiles.map((appliance) => (
@@ -115,14 +116,17 @@ const styles = StyleSheet.create({
   signInText: { color: theme.goldDark, fontWeight: '700', fontSize: 14 },
   appliances: { marginTop: 22 },
   sectionTitle: { color: theme.text, fontSize: 16, fontWeight: '800', marginBottom: 12 },
-  row: { gap: 10, paddingRight: 4 },
+  // The row runs to the screen's edges, so a tile cut by the edge shows there is more.
+  rowScroll: { marginHorizontal: -16 },
+  row: { gap: 10, paddingHorizontal: 16 },
   tile: {
     width: 92,
     backgroundColor: theme.card,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: theme.border,
-    padding: 9,
+    paddingVertical: 9,
+    paddingHorizontal: 5,
     alignItems: 'center',
   },
   tileLabel: {
@@ -130,6 +134,9 @@ const styles = StyleSheet.create({
     color: theme.textSoft,
     fontSize: 11,
     fontWeight: '700',
+    lineHeight: 14,
+    // Room for two lines on every tile, so a row of one- and two-line labels lines up.
+    minHeight: 28,
     textAlign: 'center',
   },
 });
