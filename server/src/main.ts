@@ -17,6 +17,7 @@
  *   CORS_ORIGINS      comma-separated browser origins allowed besides PUBLIC_URL's
  *   WEB_DIR           the exported web app to serve (default: dist/ when it holds index.html)
  *   LOG_LEVEL         pino level (info in dev, warn in production)
+ *   CODE_RATE_LIMIT   requests per minute per client on each sign-in and code endpoint (30)
  *   NODE_ENV          "production" turns dev mode off: no /dev/outbox, secrets must be given
  */
 import fs from 'node:fs';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
+    rateLimits: { codeMax: settings.codeRateLimit },
     echoMail: settings.dev && !settings.smtpUrl ? (text) => console.log(text) : undefined,
   });
 

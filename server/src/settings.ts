@@ -24,6 +24,8 @@ export interface ServerSettings {
   confirmEmail: boolean;
   webDir?: string;
   logLevel: string;
+  /** Requests per minute and client for each sign-in and e-mail code endpoint. */
+  codeRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -99,5 +101,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     confirmEmail: /^(1|true|yes|on)$/i.test(text(env, 'AUTH_CONFIRM_EMAIL') ?? ''),
     webDir,
     logLevel: text(env, 'LOG_LEVEL') ?? (dev ? 'info' : 'warn'),
+    codeRateLimit: Math.max(1, Number(text(env, 'CODE_RATE_LIMIT') ?? 30) || 30),
   };
 }

@@ -16,7 +16,7 @@ import { HttpError, assertFields, conflict, notFound } from '../../errors';
 import { bodyOf, coordinate, numberOrUndefined, optionalText, paramOf } from '../../http';
 import { safeEqual, randomDigits, uuid } from '../../auth/crypto';
 import { isoAt } from '../../clock';
-import { JOB_STATUSES, isClosed, type CallRow } from '../../store/calls';
+import { JOB_STATUSES, isClosed, type CallRow, type TechnicianRow } from '../../store/calls';
 import { invoiceJson } from '../../store/invoices';
 import { messageJson, notificationJson } from '../../store/activity';
 import { jobBill } from '../../jobs';
@@ -24,6 +24,16 @@ import { STATUS_WORDS } from '../../statusModel';
 
 function money(amount: number): string {
   return `₹${amount.toLocaleString('en-IN')}`;
+}
+
+function technicianJson(row: TechnicianRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    createdAt: row.created_at,
+  };
 }
 
 /** What the office and the technicians do to a job, behind the office key. */
@@ -64,7 +74,9 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/office/calls/:id', async (request) => answer(callOf(request)));
 
-  app.get('/api/office/technicians', async () => ({ technicians: calls.listTechnicians() }));
+  app.get('/api/office/technicians', async () => ({
+    technicians: calls.listTechnicians().map(technicianJson),
+  }));
 
   app.post('/api/office/technicians', async (request, reply) => {
     const body = bodyOf(request);
@@ -88,7 +100,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       phone: typeof body.phone === 'string' ? body.phone.trim() : '',
       created_at: isoAt(now()),
     });
-    return reply.code(201).send({ technician });
+    return reply.code(201).send({ technician: technicianJson(technician) });
   });
 
   app.post('/api/office/calls/:id/assign', async (request) => {
