@@ -71,57 +71,8 @@ export const WARRANTY_OPTIONS: readonly { id: WarrantyId; label: string }[] = [
   { id: 'unknown', label: 'Not Sure' },
 ];
 
-export type JobStatusCode =
-  | 'pending'
-  | 'assigned'
-  | 'in_progress'
-  | 'waiting_parts'
-  | 'pending_payment'
-  | 'completed'
-  | 'cancelled';
-
-export const STATUS_LABELS: Readonly<Record<JobStatusCode, string>> = {
-  pending: 'New request',
-  assigned: 'Technician assigned',
-  in_progress: 'Repair in progress',
-  waiting_parts: 'Part required',
-  pending_payment: 'Pending payment',
-  completed: 'Closed',
-  cancelled: 'Cancelled',
-};
-
-const STATUS_STEPS: Readonly<Record<JobStatusCode, number>> = {
-  pending: 0,
-  assigned: 1,
-  in_progress: 2,
-  waiting_parts: 3,
-  pending_payment: 3,
-  completed: 4,
-  cancelled: 0,
-};
-
-/** The five steps of the progress strip; step n is done when n is at most the job's `trackStep`. */
-export const TRACK_STEPS: readonly string[] = [
-  'Booked',
-  'Assigned',
-  'In Progress',
-  'Parts / Pay',
-  'Completed',
-];
-
-function isStatusCode(status: unknown): status is JobStatusCode {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_STEPS, status);
-}
-
-/** The label of a status code, or undefined for a code the app does not know. */
-export function statusLabel(status: unknown): string | undefined {
-  return isStatusCode(status) ? STATUS_LABELS[status] : undefined;
-}
-
-/** The job's place on the progress strip, 0 to 4; unknown codes sit at the start. */
-export function trackStep(status: unknown): number {
-  return isStatusCode(status) ? STATUS_STEPS[status] : 0;
-}
+export type { JobStatusCode } from './status';
+export { STATUS_LABELS, TRACK_STEPS, statusLabel, trackStep } from './status';
 
 export interface TimeWindow {
   id: 'morning' | 'afternoon' | 'evening';

@@ -20,7 +20,7 @@ import { JOB_STATUSES, isClosed, type CallRow, type TechnicianRow } from '../../
 import { invoiceJson } from '../../store/invoices';
 import { messageJson, notificationJson } from '../../store/activity';
 import { jobBill } from '../../jobs';
-import { STATUS_WORDS } from '../../statusModel';
+import { statusLabel } from '../../../../src/domain/status';
 
 function money(amount: number): string {
   return `₹${amount.toLocaleString('en-IN')}`;
@@ -159,7 +159,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       cancelled_at: status === 'cancelled' ? (call.cancelled_at ?? at) : call.cancelled_at,
     });
     if (status !== call.status) {
-      tell(updated, 'Status updated', `${call.call_id}: ${STATUS_WORDS[status] ?? status}.`);
+      tell(updated, 'Status updated', `${call.call_id}: ${statusLabel(status) ?? status}.`);
     }
     return answer(updated);
   });
