@@ -37,6 +37,38 @@ jest.mock('../screens/tracking/ServiceDetailScreen', () => ({
   ServiceDetailScreen: MockServiceDetailScreen,
 }));
 
+jest.mock('../screens/booking/BookServiceScreen', () => ({
+  BookServiceScreen: MockBookServiceScreen,
+}));
+jest.mock('../screens/booking/ProblemEvidenceScreen', () => ({
+  ProblemEvidenceScreen: MockProblemEvidenceScreen,
+}));
+
+function MockBookServiceScreen(props: { onNext: (draft: object) => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => props.onNext({ brand: 'LG' })}>
+      <Text>Booking form: next</Text>
+    </Pressable>
+  );
+}
+
+function MockProblemEvidenceScreen(props: {
+  draft: { brand: string };
+  onDone: (id: JobId, customer?: Customer | null) => void;
+}) {
+  return (
+    <View>
+      <Text>Evidence for {props.draft.brand}</Text>
+      <Pressable accessibilityRole="button" onPress={() => props.onDone('J-7', MOCK_ASHA)}>
+        <Text>Submit as a new customer</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => props.onDone('J-8')}>
+        <Text>Submit without a record</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function MockHomeScreen(props: {
   customer: Customer;
   onOpenService: (id: JobId) => void;
@@ -63,7 +95,8 @@ function MockServiceDetailScreen(props: { id: JobId; onBack: () => void }) {
   );
 }
 
-const ASHA: Customer = { name: 'Asha', phone: '9876543210', address: '12 MG Road, Pune' };
+const MOCK_ASHA: Customer = { name: 'Asha', phone: '9876543210', address: '12 MG Road, Pune' };
+const ASHA = MOCK_ASHA;
 
 const mocked = {
   getToken: jest.mocked(getToken),
@@ -261,6 +294,29 @@ describe('after start-up', () => {
     await act(async () => fireEvent.press(screen.getByText('Log out')));
     expect(landing()).toBeTruthy();
     expect(screen.queryByText('Dashboard of Asha')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['with a customer record', 'Submit as a new customer', 'J-7'],
+    ['without a record', 'Submit without a record', 'J-8'],
+  ])('a new complaint %s ends on its detail', async (_label, submit, id) => {
+    await start();
+    fireEvent.press(screen.getByText('Register complaint'));
+    fireEvent.press(screen.getByText('Booking form: next'));
+    expect(screen.getByText('Evidence for LG')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText(submit)));
+    if (id === 'J-7') {
+      // The reset waits until the signed-in routes exist: the evidence screen is still up.
+      expect(screen.getByText('Evidence for LG')).toBeTruthy();
+      expect(screen.queryByText(`Detail of job ${id}`)).toBeNull();
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    const detail = screen.getByText(`Detail of job ${id}`);
+    // Back from the detail: the dashboard for the new customer, the form for a guest.
+    fireEvent.press(detail);
+    if (id === 'J-7') expect(screen.getByText('Dashboard of Asha')).toBeTruthy();
+    else expect(screen.getByText('Booking form: next')).toBeTruthy();
   });
 
   it('ignores a failing push registration', async () => {

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { BookServiceScreen } from '../screens/booking/BookServiceScreen';
 import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
+import { ProblemEvidenceScreen } from '../screens/booking/ProblemEvidenceScreen';
 import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
@@ -31,6 +32,7 @@ export const SCREENS: ScreenRegistry = {
       initialCategory={params?.category ?? null}
     />
   ),
+  ProblemEvidence: ({ on, params }) => <ProblemEvidenceScreen {...on} draft={params.draft} />,
   Home: ({ on, session }) =>
     session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
