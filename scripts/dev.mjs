@@ -18,7 +18,12 @@ try {
   });
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(expoPort)], {
     cwd: ROOT,
-    env: { ...process.env, ...localBuildSettings(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      ...localBuildSettings(process.env, `http://localhost:${port}`),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
     stdio: 'inherit',
   });
   console.log(`\nLocal service at ${service.url}; the app opens at http://localhost:${expoPort}\n`);

@@ -46,10 +46,16 @@ const BUILD_FLAGS = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** The EXPO_PUBLIC_* settings of a build against the local service, plus any given by the caller. */
+/**
+ * The EXPO_PUBLIC_* settings of a build against the local service at `origin`, plus any the
+ * caller's environment gives.
+ */
 export type Env = Record<string, string | undefined>;
 
-export function localBuildSettings(env: Env = process.env): Record<string, string> {
+export function localBuildSettings(
+  env: Env = process.env,
+  origin = LOCAL_ORIGIN,
+): Record<string, string> {
   const passed = Object.fromEntries(
     Object.entries(env).filter(
       ([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined,
@@ -57,8 +63,8 @@ export function localBuildSettings(env: Env = process.env): Record<string, strin
   );
   return {
     ...passed,
-    EXPO_PUBLIC_API_URL: LOCAL_ORIGIN,
-    EXPO_PUBLIC_SUPABASE_URL: LOCAL_ORIGIN,
+    EXPO_PUBLIC_API_URL: origin,
+    EXPO_PUBLIC_SUPABASE_URL: origin,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: env.AUTH_ANON_KEY?.trim() || DEFAULT_ANON_KEY,
   };
 }
