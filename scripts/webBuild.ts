@@ -40,10 +40,6 @@ const BUILD_FLAGS = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   NODE_ENV: 'production',
-  // Expo's production tree shaking: without it every icon set of the icon library and
-  // every unused export ships in the bundle, about a third of its size.
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
 /**
