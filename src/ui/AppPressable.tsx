@@ -54,6 +54,9 @@ export function AppPressable({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // react-native-web reads only the aria props, so selected tabs and chips say so in the browser too.
+      aria-selected={accessibilityState?.selected}
+      aria-disabled={disabled}
       android_ripple={
         disabled ? undefined : { color: rippleColor, foreground: true, borderless: false }
       }
