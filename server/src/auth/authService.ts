@@ -262,10 +262,15 @@ export function createAuthService({
     };
   }
 
-  function accessToken(user: UserRow, sessionId: string, method: string, sessionStart: number) {
+  async function accessToken(
+    user: UserRow,
+    sessionId: string,
+    method: string,
+    sessionStart: number,
+  ) {
     const iat = Math.floor(now() / 1000);
     const exp = iat + accessTokenTtl;
-    const token = signJwt(
+    const token = await signJwt(
       {
         iss: issuer,
         sub: user.id,
@@ -287,11 +292,20 @@ export function createAuthService({
     return { token, exp };
   }
 
-  function sessionJson(user: UserRow, sessionId: string, refreshToken: string): SessionJson {
+  async function sessionJson(
+    user: UserRow,
+    sessionId: string,
+    refreshToken: string,
+  ): Promise<SessionJson> {
     const session = q.sessionById.get(sessionId) as
       { amr_method: string; created_at: string } | undefined;
     const started = session ? Date.parse(session.created_at) : now();
-    const { token, exp } = accessToken(user, sessionId, session?.amr_method ?? 'password', started);
+    const { token, exp } = await accessToken(
+      user,
+      sessionId,
+      session?.amr_method ?? 'password',
+      started,
+    );
     return {
       access_token: token,
       token_type: 'bearer',
@@ -314,7 +328,10 @@ export function createAuthService({
   }
 
   /** Starts a session for a user who has just proved who they are. */
-  function issueSession(userId: string, method: 'password' | 'otp' | 'recovery'): SessionJson {
+  async function issueSession(
+    userId: string,
+    method: 'password' | 'otp' | 'recovery',
+  ): Promise<SessionJson> {
     const at = isoAt(now());
     q.markSignIn.run(at, at, userId);
     const user = getUser(userId);
@@ -324,7 +341,13 @@ export function createAuthService({
     return sessionJson(user, sessionId, newRefreshToken(sessionId, null));
   }
 
-  const refresh = db.transaction((token: string): RefreshOutcome => {
+  // Signing is async and a better-sqlite3 transaction cannot wait, so the transaction only picks
+  // the refresh token to hand out and the access token is signed once it has committed.
+  type Rotation =
+    | { ok: true; user: UserRow; sessionId: string; refreshToken: string }
+    | { ok: false; reason: 'not_found' | 'reused' };
+
+  const rotate = db.transaction((token: string): Rotation => {
     const row = q.refreshByHash.get(sha256(token)) as
       { id: number; session_id: string; revoked_at: number | null } | undefined;
     if (!row) return { ok: false, reason: 'not_found' };
@@ -338,7 +361,9 @@ export function createAuthService({
         // so whichever answer is stored last still works.
         return {
           ok: true,
-          session: sessionJson(user, row.session_id, refreshTokenOf(active.nonce)),
+          user,
+          sessionId: row.session_id,
+          refreshToken: refreshTokenOf(active.nonce),
         };
       }
       // An old token came back: someone else may hold this session. End it everywhere.
@@ -348,12 +373,23 @@ export function createAuthService({
     q.revokeRefresh.run(now(), row.id);
     return {
       ok: true,
-      session: sessionJson(user, row.session_id, newRefreshToken(row.session_id, row.id)),
+      user,
+      sessionId: row.session_id,
+      refreshToken: newRefreshToken(row.session_id, row.id),
     };
   });
 
-  function checkAccessToken(token: string): AccessCheck {
-    const verified = verifyJwt(token, jwtSecret, Math.floor(now() / 1000));
+  async function refresh(token: string): Promise<RefreshOutcome> {
+    const rotated = rotate(token);
+    if (!rotated.ok) return rotated;
+    return {
+      ok: true,
+      session: await sessionJson(rotated.user, rotated.sessionId, rotated.refreshToken),
+    };
+  }
+
+  async function checkAccessToken(token: string): Promise<AccessCheck> {
+    const verified = await verifyJwt(token, jwtSecret, Math.floor(now() / 1000));
     if (!verified.ok) return verified;
     const { claims } = verified;
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
@@ -462,7 +498,7 @@ export function createAuthService({
     userJson,
     decoyUserJson,
     issueSession,
-    refresh: (token: string) => refresh(token),
+    refresh,
     checkAccessToken,
     logout,
     resendWait,

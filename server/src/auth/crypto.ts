@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { nodeRequire } from '../nodeRequire';
+
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -79,55 +81,78 @@ export function uuid(): string {
 
 // ---- HS256 JSON Web Tokens ----
 
-export type JwtClaims = Record<string, unknown> & { exp?: number; iat?: number };
+type Jose = typeof import('jose');
 
-const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+let jose: Jose | undefined;
 
-function sign(secret: string, data: string): string {
-  return crypto.createHmac('sha256', secret).update(data).digest('base64url');
+// jose ships only as an ES module: Node requires it fine, the test runner's loader does not.
+function loadJose(): Jose {
+  jose ??= nodeRequire('jose') as Jose;
+  return jose;
 }
 
-export function signJwt(claims: JwtClaims, secret: string): string {
-  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  const data = `${JWT_HEADER}.${payload}`;
-  return `${data}.${sign(secret, data)}`;
+export type JwtClaims = Record<string, unknown> & { exp?: number; iat?: number };
+
+const hmacKeys = new Map<string, Promise<CryptoKey>>();
+
+/**
+ * Given raw bytes, jose imports the HMAC key again on every call; every request checks a token,
+ * so the key is imported once per secret and reused.
+ */
+function hmacKey(secret: string): Promise<CryptoKey> {
+  let key = hmacKeys.get(secret);
+  if (!key) {
+    key = crypto.webcrypto.subtle.importKey(
+      'raw',
+      Buffer.from(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    hmacKeys.set(secret, key);
+  }
+  return key;
+}
+
+export async function signJwt(claims: JwtClaims, secret: string): Promise<string> {
+  const { SignJWT } = loadJose();
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(await hmacKey(secret));
 }
 
 export type JwtFailure = 'malformed' | 'signature' | 'expired';
 
+export type JwtCheck = { ok: true; claims: JwtClaims } | { ok: false; reason: JwtFailure };
+
 /**
  * Checks an HS256 token: the header must name HS256 (never "none" or another algorithm), the
- * signature must match and `exp` must lie in the future.
+ * signature must match and `exp` must lie in the future of `nowSeconds`, the service's clock
+ * (which tests move), not the wall clock.
  */
-export function verifyJwt(
+export async function verifyJwt(
   token: string,
   secret: string,
   nowSeconds: number,
-): { ok: true; claims: JwtClaims } | { ok: false; reason: JwtFailure } {
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const [header, payload, signature] = parts as [string, string, string];
-  let parsedHeader: unknown;
-  let claims: unknown;
+): Promise<JwtCheck> {
+  const { jwtVerify, errors } = loadJose();
   try {
-    parsedHeader = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
+    const { payload } = await jwtVerify(token, await hmacKey(secret), {
+      algorithms: ['HS256'],
+      // A token that never expires would outlive every logout; ours always carry one.
+      requiredClaims: ['exp'],
+      currentDate: new Date(nowSeconds * 1000),
+    });
+    return { ok: true, claims: payload as JwtClaims };
+  } catch (error) {
+    if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+    if (error instanceof errors.JWSSignatureVerificationFailed) {
+      return { ok: false, reason: 'signature' };
+    }
+    // A missing or non-numeric `exp` has always counted as expired, not as a broken token.
+    if (error instanceof errors.JWTClaimValidationFailed && error.claim === 'exp') {
+      return { ok: false, reason: 'expired' };
+    }
     return { ok: false, reason: 'malformed' };
   }
-  if (
-    !parsedHeader ||
-    typeof parsedHeader !== 'object' ||
-    (parsedHeader as { alg?: unknown }).alg !== 'HS256' ||
-    !claims ||
-    typeof claims !== 'object'
-  ) {
-    return { ok: false, reason: 'malformed' };
-  }
-  if (!safeEqual(signature, sign(secret, `${header}.${payload}`))) {
-    return { ok: false, reason: 'signature' };
-  }
-  const exp = (claims as JwtClaims).exp;
-  if (typeof exp !== 'number' || exp <= nowSeconds) return { ok: false, reason: 'expired' };
-  return { ok: true, claims: claims as JwtClaims };
 }

@@ -180,7 +180,7 @@ describe('access tokens on /user', () => {
     ],
     ['garbage', () => 'not.a.jwt'],
   ])('refuses %s with bad_jwt', async (_case, forge) => {
-    const answer = await auth('GET', '/user', undefined, forge(token));
+    const answer = await auth('GET', '/user', undefined, await forge(token));
     expect(answer.status).toBe(403);
     expect(answer.body.code).toBe('bad_jwt');
   });

@@ -131,10 +131,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       .send(authErrorBody(new AuthError(500, 'unexpected_failure', safeClientError(error))));
   });
 
-  function requireUser(request: FastifyRequest): { user: UserRow; sessionId: string } {
+  async function requireUser(
+    request: FastifyRequest,
+  ): Promise<{ user: UserRow; sessionId: string }> {
     const token = bearer(request);
     if (!token) throw noAuthorization();
-    const checked = auth.checkAccessToken(token);
+    const checked = await auth.checkAccessToken(token);
     if (checked.ok) return { user: checked.user, sessionId: checked.sessionId };
     if (checked.reason === 'session_not_found') throw sessionNotFound();
     if (checked.reason === 'user_not_found') throw userNotFound();
@@ -171,7 +173,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       case 'refresh_token': {
         const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-        const outcome = token ? auth.refresh(token) : ({ ok: false, reason: 'not_found' } as const);
+        const outcome = token
+          ? await auth.refresh(token)
+          : ({ ok: false, reason: 'not_found' } as const);
         if (outcome.ok) return outcome.session;
         if (outcome.reason === 'reused') {
           throw new AuthError(
@@ -339,10 +343,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.get('/auth/v1/user', async (request) => auth.userJson(requireUser(request).user));
+  app.get('/auth/v1/user', async (request) => auth.userJson((await requireUser(request)).user));
 
   app.put('/auth/v1/user', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const body = bodyOf(request);
     if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
       throw new AuthError(
@@ -359,7 +363,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/auth/v1/logout', async (request, reply) => {
-    const { user, sessionId } = requireUser(request);
+    const { user, sessionId } = await requireUser(request);
     auth.logout(user.id, sessionId, queryOf(request).scope ?? 'global');
     return reply.code(204).send();
   });

@@ -94,7 +94,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     let user = auth.findUserByEmail(email);
     if (!user) user = await auth.createUser({ email, confirmed: true, metadata: data });
     auth.confirmEmail(user.id);
-    const session = auth.issueSession(user.id, 'otp');
+    const session = await auth.issueSession(user.id, 'otp');
     let customer = customers.ensureForUser(user, data);
     // Fill what the booking form told us when the record does not know it yet.
     const fill: CustomerProfile = {};
@@ -111,18 +111,18 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- Everything else needs the customer's session ----
 
-  const signedIn = (request: FastifyRequest): SignedIn => requireCustomer(app, request);
+  const signedIn = (request: FastifyRequest): Promise<SignedIn> => requireCustomer(app, request);
 
   app.post('/api/customer/auth/sync', async (request) => ({
-    customer: customerJson(signedIn(request).customer),
+    customer: customerJson((await signedIn(request)).customer),
   }));
 
   app.get('/api/customer/me', async (request) => ({
-    customer: customerJson(signedIn(request).customer),
+    customer: customerJson((await signedIn(request)).customer),
   }));
 
   app.patch('/api/customer/me', async (request) => {
-    const { customer } = signedIn(request);
+    const { customer } = await signedIn(request);
     const body = bodyOf(request);
     const changes: CustomerProfile = {};
     for (const name of PROFILE_FIELDS) {
@@ -145,8 +145,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   // ---- Jobs ----
 
   /** A job of the signed-in customer; any other job is "not found", never "forbidden". */
-  function ownCall(request: FastifyRequest): { who: SignedIn; call: CallRow } {
-    const who = signedIn(request);
+  async function ownCall(request: FastifyRequest): Promise<{ who: SignedIn; call: CallRow }> {
+    const who = await signedIn(request);
     const call = calls.get(paramOf(request, 'id'));
     if (!call || call.customer_id !== who.customer.id) throw notFound();
     return { who, call };
@@ -158,16 +158,16 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/api/customer/calls', async (request, reply) => {
-    const { customer } = signedIn(request);
+    const { customer } = await signedIn(request);
     return reply
       .type('application/json; charset=utf-8')
       .send(calls.listJsonForCustomer(customer.id));
   });
 
-  app.get('/api/customer/calls/:id', async (request) => detail(ownCall(request).call));
+  app.get('/api/customer/calls/:id', async (request) => detail((await ownCall(request)).call));
 
   app.post('/api/customer/calls/:id/estimate', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const { approved } = bodyOf(request);
     if (typeof approved !== 'boolean')
       throw new HttpError(400, 'Choose whether to approve or reject the estimate.');
@@ -179,7 +179,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/customer/calls/:id/cancel', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     if (isClosed(call.status) || call.closure_type === 'final') {
       throw conflict('This service request can no longer be cancelled.');
     }
@@ -194,7 +194,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/customer/calls/:id/otp-email', { config: codeLimit }, async (request) => {
-    const { who, call } = ownCall(request);
+    const { who, call } = await ownCall(request);
     if (!call.otp) throw conflict('No visit OTP has been issued for this job yet.');
     if (call.otp_verified === 1) throw conflict('This job is already verified.');
     const to = who.customer.email || who.user.email;
@@ -210,7 +210,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/api/customer/calls/:id/verify', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const body = bodyOf(request);
     if (call.status !== 'completed')
       throw conflict('The technician has not marked this job complete yet.');
@@ -252,7 +252,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/customer/calls/:id/pay', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const body = bodyOf(request);
     const invoice = invoices.latestFor(call.id);
     if (!invoice || invoice.status !== 'pending')
@@ -282,7 +282,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/customer/calls/:id/rate', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const body = bodyOf(request);
     if (call.status !== 'completed') throw conflict('You can rate a job once it is completed.');
     if (call.customer_rating !== null) throw conflict('You have already rated this job.');
@@ -298,7 +298,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/customer/calls/:id/reopen', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const body = bodyOf(request);
     if (call.closure_type === 'final') {
       throw conflict('This case is permanently closed. Raise a new request if needed.');
@@ -334,7 +334,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/customer/calls/:id/invoice/pdf', async (request, reply) => {
-    const { who, call } = ownCall(request);
+    const { who, call } = await ownCall(request);
     const invoice = invoices.latestFor(call.id);
     if (!invoice) throw notFound('Invoice');
     if (queryOf(request).link === '1') {
@@ -348,7 +348,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/customer/calls/:id/location', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const body = bodyOf(request);
     const lat = coordinate(body.lat, 90, 'Latitude');
     const lng = coordinate(body.lng, 180, 'Longitude');
@@ -368,7 +368,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/api/customer/calls/:id/technician-location', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     const row = technicianLocation.get(call.id) as
       | {
           sharing: number;
@@ -397,12 +397,12 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/customer/calls/:id/messages', async (request) => {
-    const { call } = ownCall(request);
+    const { call } = await ownCall(request);
     return { messages: activity.messages(call.id).map(messageJson) };
   });
 
   app.post('/api/customer/calls/:id/messages', async (request) => {
-    const { who, call } = ownCall(request);
+    const { who, call } = await ownCall(request);
     const body = bodyOf(request);
     const kind =
       body.messageKind === undefined || body.messageKind === null
@@ -438,17 +438,17 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/api/customer/notifications', async (request) =>
-    notificationList(signedIn(request).customer.id),
+    notificationList((await signedIn(request)).customer.id),
   );
 
   app.post('/api/customer/notifications', async (request) => {
-    const { customer } = signedIn(request);
+    const { customer } = await signedIn(request);
     activity.markAllRead(customer.id);
     return notificationList(customer.id);
   });
 
   app.patch('/api/customer/notifications/:id', async (request) => {
-    const { customer } = signedIn(request);
+    const { customer } = await signedIn(request);
     const id = Number(paramOf(request, 'id'));
     if (!Number.isInteger(id) || !activity.markRead(customer.id, id))
       throw notFound('Notification');

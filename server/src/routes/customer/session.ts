@@ -22,10 +22,13 @@ export const unauthorized = () => new HttpError(401, 'Unauthorized');
  * The signed-in customer of a request: a valid access token of a live session, and that
  * account's customer record (made on first use).
  */
-export function requireCustomer(app: FastifyInstance, request: FastifyRequest): SignedIn {
+export async function requireCustomer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<SignedIn> {
   const token = bearer(request);
   if (!token) throw unauthorized();
-  const checked = app.ctx.auth.checkAccessToken(token);
+  const checked = await app.ctx.auth.checkAccessToken(token);
   if (!checked.ok) throw unauthorized();
   const customer =
     app.ctx.customers.byUser(checked.user.id) ??

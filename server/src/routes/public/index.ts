@@ -81,7 +81,7 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { customer } = requireCustomer(app, request);
+      const { customer } = await requireCustomer(app, request);
       const body = bodyOf(request);
       const intake = validateCallCreateInput({
         customerId: customer.id,
