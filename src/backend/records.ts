@@ -1,3 +1,5 @@
+import type { JobStatusCode } from '../domain/status';
+
 // The records the Service API sends, as the app reads them. Every field may be missing on
 // the wire, so every field is optional here; fields the app does not read are kept as sent.
 
@@ -13,14 +15,7 @@ export interface Customer {
 }
 
 /** The seven job states; "completed" and "cancelled" are the closed ones. */
-export type JobStatus =
-  | 'pending'
-  | 'assigned'
-  | 'in_progress'
-  | 'waiting_parts'
-  | 'pending_payment'
-  | 'completed'
-  | 'cancelled';
+export type JobStatus = JobStatusCode;
 
 export type JobId = string | number;
 
