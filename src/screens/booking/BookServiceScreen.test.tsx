@@ -94,7 +94,14 @@ describe('the visit calendar', () => {
     if (todayFrozen) expect(dayChip(0)).toBeDisabled();
     else expect(dayChip(0)).toBeEnabled();
     expect(windowButton(chosen)).toBeSelected();
-    for (const label of closed) expect(windowButton(`${label} · Closed`)).toBeDisabled();
+    for (const label of closed) {
+      expect(windowButton(`${label} · Closed`)).toBeDisabled();
+      // The label is struck through, the " · Closed" after it is not.
+      expect(screen.getByText(label)).toHaveStyle({ textDecorationLine: 'line-through' });
+      expect(screen.getByText(`${label} · Closed`)).not.toHaveStyle({
+        textDecorationLine: 'line-through',
+      });
+    }
 
     const key = upcomingServiceDates(14, time)[day].key;
     const shown = new Intl.DateTimeFormat('en-IN', {

@@ -371,7 +371,7 @@ export function BookServiceScreen({
               {bookable ? (
                 <Text style={[styles.windowText, chosen && styles.chosenText]}>{window.label}</Text>
               ) : (
-                <Text style={[styles.windowText, styles.frozenText]}>
+                <Text style={[styles.windowText, styles.frozenWindowText]}>
                   <Text style={styles.struck}>{window.label}</Text> · Closed
                 </Text>
               )}
@@ -533,6 +533,8 @@ const styles = StyleSheet.create({
   },
   windowFrozen: { opacity: 0.5, backgroundColor: FROZEN_BG, borderColor: FROZEN_BORDER },
   windowText: { fontSize: 15, color: theme.text, fontWeight: '600' },
+  // Only the label is struck through; the " · Closed" after it stays readable.
+  frozenWindowText: { color: FROZEN_TEXT },
   struck: { textDecorationLine: 'line-through' },
   slotLine: { color: theme.textSoft, fontSize: 13, marginTop: 4 },
   slotHint: { color: theme.muted, fontSize: 13, marginTop: 4 },
