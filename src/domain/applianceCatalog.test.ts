@@ -64,11 +64,13 @@ describe('normalizeAppliances', () => {
       { slug: '', id: '', label: 'No id' },
       { slug: 'n', label: '' },
       null,
+      { slug: 'e', label: 'E', sortOrder: '' },
       { slug: 'c', label: 'C', sortOrder: '5', imageUrl: 'https://cdn.example/c.png', brands: [] },
     ]);
     expect(list).toEqual([
       { id: 'a', slug: 'a', label: 'A', brands: ['Other'], featured: false, sortOrder: 0 },
       { id: 'x', slug: 'x', label: 'X', brands: ['Other'], featured: true, sortOrder: 0 },
+      { id: 'e', slug: 'e', label: 'E', brands: ['Other'], featured: true, sortOrder: 0 },
       { id: 'b', slug: 'b', label: 'B', brands: ['X', '7'], featured: true, sortOrder: 5 },
       {
         id: 'c',
@@ -81,7 +83,7 @@ describe('normalizeAppliances', () => {
       },
       { id: '7', slug: '7', label: 'Seven', brands: ['Other'], featured: true, sortOrder: 100 },
     ]);
-    expect(labels(featuredAppliances(list))).toEqual(['X', 'B', 'C', 'Seven']);
+    expect(labels(featuredAppliances(list))).toEqual(['X', 'E', 'B', 'C', 'Seven']);
     expect(normalizeAppliances({ appliances: [] })).toEqual([]);
   });
 

@@ -46,7 +46,8 @@ export function normalizeAppliance(raw: unknown): Appliance {
   const entry = asFields(raw);
   const id = toText(hasValue(entry.slug) ? entry.slug : entry.id);
   const brands = Array.isArray(entry.brands) ? entry.brands.filter(hasValue).map(String) : [];
-  const sortOrder = hasValue(entry.sortOrder) ? Number(entry.sortOrder) : 100;
+  const sortOrder =
+    entry.sortOrder === undefined || entry.sortOrder === null ? 100 : Number(entry.sortOrder);
   const appliance: Appliance = {
     id,
     slug: id,
