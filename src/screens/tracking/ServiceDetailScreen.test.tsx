@@ -250,6 +250,57 @@ describe('loading', () => {
   });
 });
 
+describe('the page', () => {
+  it.each([
+    {
+      name: 'a job with every detail',
+      call: job({
+        symptom: 'Loud noise',
+        serialNumber: 'SN-4410',
+        warrantyType: 'Extended',
+        warrantyStatus: 'In warranty',
+        subStatus: 'Awaiting part',
+        preferredSlot: 'Tomorrow · 9 AM – 12 PM',
+        appointmentAt: '2026-03-02T04:30:00.000Z',
+        technician: { name: 'Ravi Kumar' },
+      }),
+      shown: [
+        'Washing Machine',
+        'LG · FHM1207',
+        'Drum does not spin',
+        'Symptom: Loud noise',
+        'Serial: SN-4410',
+        'Warranty: Extended',
+        'Stage: Awaiting part',
+        'Slot: Tomorrow · 9 AM – 12 PM',
+        'Tarvello technician',
+      ],
+      absent: ['Call', 'WA', 'Technician will be assigned shortly'],
+    },
+    {
+      name: 'a job with fallbacks and no technician',
+      call: job({
+        category: undefined,
+        warrantyStatus: 'Out of warranty',
+        scheduledAt: '2026-03-02T04:30:00.000Z',
+      }),
+      shown: [
+        'FHM1207',
+        'Warranty: Out of warranty',
+        'Slot: 2026-03-02T04:30:00.000Z',
+        'Technician will be assigned shortly',
+      ],
+      absent: ['Washing Machine', /^Symptom/, /^Serial/, /^Stage/, 'Tarvello technician'],
+    },
+  ])('$name lists its service details in order', async ({ call, shown, absent }) => {
+    serveJobs({ call });
+    renderDetail();
+    await screen.findByText('Service details');
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
 describe('the bill', () => {
   const structured = {
     parts: [
@@ -394,6 +445,27 @@ describe('actions', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     // The failed action reloads nothing: the page stays as it was.
     expect(getCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('an estimate answer and a cancellation share one busy flag; Reject stays pressable', async () => {
+    serveJobs({ call: job({ estimateAmount: 500, estimateStatus: 'pending' }) });
+    let finishCancel: () => void = () => undefined;
+    (cancelServiceCall as jest.Mock).mockReturnValue(
+      new Promise<void>((resolve) => {
+        finishCancel = resolve;
+      }),
+    );
+    (respondToEstimate as jest.Mock).mockResolvedValue(undefined);
+    renderDetail();
+    fireEvent.press(await screen.findByText('Cancel Request'));
+
+    expect(screen.getByLabelText('Approve').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByLabelText('Cancel Request').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByText('Reject'));
+    expect(respondToEstimate).toHaveBeenCalledWith(7, false);
+    await act(async () => finishCancel());
   });
 
   it('cancelling reloads the job, which is then closed', async () => {
