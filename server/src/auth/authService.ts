@@ -436,6 +436,11 @@ export function createAuthService({
     return { code, linkToken };
   }
 
+  /** Forgets a code whose mail never went out, so asking again sends one at once. */
+  function withdrawCode(email: string, purpose: CodePurpose): void {
+    q.deleteCode.run(email, purpose);
+  }
+
   function hasLiveCode(email: string, purpose: CodePurpose): boolean {
     const row = q.codeRow.get(email, purpose) as
       { expires_at: number; failed_attempts: number } | undefined;
@@ -503,6 +508,7 @@ export function createAuthService({
     logout,
     resendWait,
     issueCode,
+    withdrawCode,
     hasLiveCode,
     checkCode: (email: string, purpose: CodePurpose, code: string) =>
       checkCode(email, purpose, code),

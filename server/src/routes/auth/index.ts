@@ -149,6 +149,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return `${config.publicUrl}/auth/v1/verify?${params.toString()}`;
   }
 
+  /** Mails a code; when the mail cannot go out the code is withdrawn, so no cooldown holds a retry. */
+  async function mailCode(
+    email: string,
+    purpose: CodePurpose,
+    message: Parameters<typeof mailer.send>[0],
+  ): Promise<void> {
+    try {
+      await mailer.send(message);
+    } catch (error) {
+      auth.withdrawCode(email, purpose);
+      throw error;
+    }
+  }
+
   function requirePassword(value: unknown): string {
     if (typeof value !== 'string' || value.length < 6) throw weakPassword();
     if (value.length > 128) {
@@ -225,7 +239,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       user = await auth.createUser({ email, password, confirmed: false, metadata });
     }
     const { code, linkToken } = auth.issueCode(email, 'signup');
-    await mailer.send(
+    await mailCode(
+      email,
+      'signup',
       signupConfirmationMail(
         email,
         code,
@@ -242,7 +258,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const wait = auth.resendWait(email, 'email');
     if (wait > 0) throw emailRateLimit(wait);
     const { code } = auth.issueCode(email, 'email', { data: metadataOf(body.data) });
-    await mailer.send(signInCodeMail(email, code));
+    await mailCode(email, 'email', signInCodeMail(email, code));
     return {};
   });
 
@@ -336,7 +352,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     // The answer is the same for every address, so it tells nobody who has an account.
     if (user && auth.resendWait(email, 'recovery') === 0) {
       const { code, linkToken } = auth.issueCode(email, 'recovery');
-      await mailer.send(
+      await mailCode(
+        email,
+        'recovery',
         recoveryMail(email, code, linkFor(linkToken, 'recovery', queryOf(request).redirect_to)),
       );
     }

@@ -1,3 +1,4 @@
+import { HttpError } from '../../errors';
 import {
   TINY_PNG,
   complaintBody,
@@ -107,6 +108,36 @@ describe('the guest road', () => {
     server.advance(46_000);
     expect((await ask(true)).status).toBe(200);
   });
+
+  it.each([
+    ['the Service API', '/api/customer/auth/otp/request', { resend: false }, {}],
+    ['the auth service', '/auth/v1/otp', { create_user: true }, { apikey: 'test-anon-key' }],
+  ])(
+    'sends a code at once after a mail that could not go out (%s)',
+    async (_case, path, extra, headers) => {
+      let failing = true;
+      const sent: string[] = [];
+      const flaky = await startTestServer({
+        logLevel: 'silent',
+        mailer: {
+          async send(message) {
+            if (failing) throw new HttpError(503, 'Could not send the e-mail right now.');
+            sent.push(message.to);
+          },
+        },
+      });
+      try {
+        const ask = () =>
+          request(flaky, 'POST', path, { body: { email: 'flaky@example.com', ...extra }, headers });
+        expect((await ask()).status).toBe(503);
+        failing = false;
+        expect((await ask()).status).toBe(200);
+        expect(sent).toEqual(['flaky@example.com']);
+      } finally {
+        await flaky.close();
+      }
+    },
+  );
 
   it('refuses the sixth code even when it is right', async () => {
     await request(server, 'POST', '/api/customer/auth/otp/request', {

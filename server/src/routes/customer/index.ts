@@ -64,7 +64,13 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     const { code } = auth.issueCode(email, 'email', {
       data: name || phone ? { name, full_name: name, phone } : {},
     });
-    await mailer.send(signInCodeMail(email, code));
+    try {
+      await mailer.send(signInCodeMail(email, code));
+    } catch (error) {
+      // Nothing reached the inbox: the next request must send a code, not answer "already sent".
+      auth.withdrawCode(email, 'email');
+      throw error;
+    }
     return {
       message: `Verification code sent to ${email}`,
       resendAvailableInSeconds: CODE_COOLDOWN_SECONDS,
