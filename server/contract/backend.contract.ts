@@ -186,6 +186,57 @@ describe('the Service API through `api`', () => {
     );
   });
 
+  it("carries a job from assignment to reopening with the app's own calls", async () => {
+    await guestSession('journey@example.com');
+    const draft = complaintBody('journey@example.com');
+    const request = draft as unknown as Parameters<ServiceApi['createComplaint']>[0];
+    const call = await serviceApi.createComplaint({ ...request, photos: {} });
+    const desk = `/api/office/calls/${call.id}`;
+
+    await serviceApi.saveVisitLocation(call.id, 17.44, 78.35);
+    expect(await serviceApi.getTechnicianLocation(call.id)).toMatchObject({
+      sharing: false,
+      lat: null,
+    });
+    expect(await serviceApi.shareChatLocation(call.id, 17.44, 78.35)).toMatchObject({
+      messageKind: 'location',
+      lat: 17.44,
+    });
+    expect((await serviceApi.markAllNotificationsRead()).every((n) => n.read)).toBe(true);
+
+    const tech = await office(server, 'POST', '/api/office/technicians', {
+      name: 'Suresh Patil',
+      email: 'suresh.journey@tarvello.in',
+    });
+    await office(server, 'POST', `${desk}/assign`, {
+      technicianId: (tech.body.technician as { id: string }).id,
+    });
+    expect(await serviceApi.emailVisitCode(call.id)).toBe('journey@example.com');
+    await office(server, 'POST', `${desk}/estimate`, {
+      estimateAmount: 1000,
+      estimateParts: 600,
+      estimateLabour: 400,
+    });
+    await serviceApi.respondToEstimate(call.id, true);
+    await office(server, 'POST', `${desk}/invoice`);
+    await office(server, 'POST', `${desk}/complete`, {});
+
+    const { call: done } = await serviceApi.getServiceCall(call.id);
+    // The completion screen sends the name as typed, and any name that is not blank.
+    await serviceApi.verifyCompletion(call.id, String(done.otp), ' A ');
+    await serviceApi.recordPayment(call.id, 'cash', '  ');
+    await serviceApi.rateServiceCall(call.id, 4, '   ');
+    const rated = await serviceApi.getServiceCall(call.id);
+    expect(rated.call).toMatchObject({ otpVerified: true, customerRating: 4 });
+    expect(rated.invoice).toMatchObject({ status: 'paid', method: 'cash' });
+    await serviceApi.reopenServiceCall(call.id, '  No');
+    expect((await serviceApi.getServiceCall(call.id)).call.status).toBe('assigned');
+
+    const second = await serviceApi.createComplaint({ ...request, photos: {} });
+    await serviceApi.cancelServiceCall(second.id);
+    expect((await serviceApi.getServiceCall(second.id)).call.status).toBe('cancelled');
+  });
+
   it('opens a working invoice link and reads the public endpoints without a token', async () => {
     await guestSession('invoice@example.com');
     const draft = complaintBody('invoice@example.com');

@@ -237,7 +237,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     }
     assertFields({
       otp: validateOtp(body.otp),
-      signatureName: validateText(body.signatureName, { label: 'Signature name', min: 2, max: 80 }),
+      // The app sends any name that is not blank (an initial is a signature too).
+      signatureName: validateText(body.signatureName, { label: 'Signature name', max: 80 }),
     });
     if (String(body.otp).replace(/\D/g, '') !== call.otp) {
       recordWrongCode.run(call.id, now());
@@ -318,7 +319,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         'This service was completed more than 7 days ago. Please raise a new request.',
       );
     }
-    assertFields({ reason: validateText(body.reason, { label: 'Reason', min: 3, max: 1000 }) });
+    // Any reason that is not blank, as the app allows ("No", "Same").
+    assertFields({ reason: validateText(body.reason, { label: 'Reason', max: 1000 }) });
     const updated = calls.update(call.id, {
       status: call.technician_id ? 'assigned' : 'pending',
       otp_verified: 0,
