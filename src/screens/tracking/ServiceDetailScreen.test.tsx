@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { openInvoicePdf } from '../../backend/api';
 import type { Invoice, ServiceCall } from '../../backend/records';
@@ -239,6 +240,27 @@ describe('loading', () => {
     fireEvent.press(screen.getByText('Retry'));
     await waitFor(() => expect(getCall).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Service call not found')).toBeTruthy();
+  });
+
+  it('pull to refresh brings the news without asking for the rating again', async () => {
+    serveJobs(
+      { call: job({ status: 'completed', otpVerified: true }), invoice: paidInvoice },
+      {
+        call: job({ status: 'completed', otpVerified: true, technician: { name: 'Ravi Kumar' } }),
+        invoice: paidInvoice,
+      },
+    );
+    const { onRate } = renderDetail();
+    await waitFor(() => expect(onRate).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Ravi Kumar')).toBeNull();
+
+    const list = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Ravi Kumar')).toBeTruthy();
+    expect(getCall).toHaveBeenCalledTimes(2);
+    expect(onRate).toHaveBeenCalledTimes(1);
   });
 
   it('does not load while the screen is behind another one', async () => {
