@@ -13,8 +13,19 @@ const SETTLED = { opacity: 1, transform: [{ scale: 1 }] };
 // Looser than the motion tokens on purpose: a logo or result card lands with a visible bounce.
 const LANDING_SPRING = { tension: 80, friction: 6 };
 
+export interface ScaleInProps extends EntranceProps {
+  /** Milliseconds of the fade; the splash's logo takes a little longer than a card. */
+  duration?: number;
+}
+
 /** Entrance of a logo or result card: fades in while growing from 0.86 to full size. */
-export function ScaleIn({ children, delay = 0, style, testID }: EntranceProps) {
+export function ScaleIn({
+  children,
+  delay = 0,
+  duration = motion.durations.standard,
+  style,
+  testID,
+}: ScaleInProps) {
   const reduced = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(START_SCALE));
@@ -23,7 +34,7 @@ export function ScaleIn({ children, delay = 0, style, testID }: EntranceProps) {
     const entrance = Animated.parallel([
       Animated.timing(opacity, {
         toValue: 1,
-        duration: motion.durations.standard,
+        duration,
         delay,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: nativeDriver,
