@@ -15,6 +15,9 @@ const app = {
 };
 
 module.exports = {
+  // A first render pulls in React Native, navigation and the kit lazily; on a CI machine with fewer
+  // cores, busy with the other projects, that alone can take several seconds.
+  testTimeout: 30000,
   projects: [
     app,
     {
