@@ -32,17 +32,23 @@ export interface BottomNavProps {
 }
 
 const HAIRLINE = 'rgba(217, 119, 6, 0.15)';
+/** How far the centre action rises above the row of tabs. */
+const RISE = 22;
 
 /** The tab bar of the top-level screens, with the raised "Book Now" action in the middle. */
 export function BottomNav({ active, onChange }: BottomNavProps) {
   const insets = useSafeAreaInsets();
 
   return (
+    // Android only delivers a touch to a view inside its parent's bounds, so the bar's own box
+    // reaches up to the top of the raised action; that band is transparent and lets touches
+    // through to the screen behind it.
     <View style={styles.bar}>
+      <View style={styles.surface} />
       <View style={styles.row}>
         {BOTTOM_TABS.map((tab) =>
           tab.id === 'book' ? (
-            <View key={tab.id} style={styles.cell}>
+            <View key={tab.id} style={[styles.cell, styles.passThrough]}>
               <AppPressable
                 pressScale={0.92}
                 accessibilityLabel="Book Now"
@@ -99,6 +105,15 @@ export function BottomNav({ active, onChange }: BottomNavProps) {
 
 const styles = StyleSheet.create({
   bar: {
+    marginTop: -RISE,
+    pointerEvents: 'box-none',
+  },
+  surface: {
+    position: 'absolute',
+    top: RISE,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: theme.bgElevated,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: HAIRLINE,
@@ -108,7 +123,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-around',
-    paddingTop: 6,
+    paddingTop: RISE + 6,
+    pointerEvents: 'box-none',
+  },
+  passThrough: {
+    pointerEvents: 'box-none',
   },
   cell: {
     flex: 1,
@@ -142,7 +161,7 @@ const styles = StyleSheet.create({
   },
   bookEntry: {
     alignItems: 'center',
-    marginTop: -22,
+    marginTop: -RISE,
     paddingBottom: 4,
   },
   bookButton: {
