@@ -20,6 +20,7 @@ import {
   type WarrantyId,
 } from '../../domain/catalog';
 import { FadeIn, PrimaryButton, ProductImage, ScreenHeader, radius, theme } from '../../ui';
+import { FloatingError, StepFooter } from './BookingChrome';
 import {
   BOOKING_DAYS,
   SLOT_PASSED_MESSAGE,
@@ -419,18 +420,11 @@ export function BookServiceScreen({
         />
       </ScrollView>
 
-      {error ? (
-        <View
-          style={[styles.errorBanner, { bottom: 88 + insets.bottom }]}
-          accessibilityRole="alert"
-        >
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
-      ) : null}
+      {error ? <FloatingError message={error} bottom={88 + insets.bottom} bordered /> : null}
 
-      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+      <StepFooter bottomInset={insets.bottom}>
         <PrimaryButton label="Continue to Photos" onPress={continueToPhotos} />
-      </View>
+      </StepFooter>
     </View>
   );
 }
@@ -549,23 +543,4 @@ const styles = StyleSheet.create({
   },
   warrantyText: { fontSize: 14, color: theme.text },
   description: { height: 110 },
-  errorBanner: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    backgroundColor: theme.redBg,
-    borderWidth: 1,
-    borderColor: theme.red,
-    borderRadius: radius.sm,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  errorText: { color: theme.red, fontWeight: '700', textAlign: 'center' },
-  footer: {
-    backgroundColor: theme.bg,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.border,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
 });

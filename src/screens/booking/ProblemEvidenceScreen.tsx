@@ -28,6 +28,7 @@ import {
   theme,
   useReducedMotion,
 } from '../../ui';
+import { FloatingError, StepFooter } from './BookingChrome';
 import type { BookingDraft } from './bookingForm';
 import { EVIDENCE_SLOTS, type EvidencePhotoSet, type SlotKey } from './evidenceSlots';
 import { profileFromDraft, submitComplaint } from './submitComplaint';
@@ -398,15 +399,10 @@ export function ProblemEvidenceScreen({
       </ScrollView>
 
       {step === 'photos' && error ? (
-        <View
-          style={[styles.errorBanner, { bottom: 96 + insets.bottom }]}
-          accessibilityRole="alert"
-        >
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
+        <FloatingError message={error} bottom={96 + insets.bottom} />
       ) : null}
 
-      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>{footer}</View>
+      <StepFooter bottomInset={insets.bottom}>{footer}</StepFooter>
     </View>
   );
 }
@@ -478,21 +474,4 @@ const styles = StyleSheet.create({
   resendWaiting: { opacity: 0.5 },
   resendText: { color: theme.gold, fontSize: 14, fontWeight: '700' },
   hint: { color: theme.muted, fontSize: 13, lineHeight: 19, marginTop: 16 },
-  errorBanner: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    backgroundColor: theme.redBg,
-    borderRadius: radius.sm,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  errorText: { color: theme.red, fontWeight: '700', textAlign: 'center' },
-  footer: {
-    backgroundColor: theme.bg,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.border,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
 });
