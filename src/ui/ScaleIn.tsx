@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
 import type { EntranceProps } from './FadeIn';
-import { motion, nativeDriver } from './theme';
-import { useReducedMotion } from './useReducedMotion';
+import { motion } from './theme';
+import { useEntrance } from './useEntrance';
 
 export type { EntranceProps } from './FadeIn';
 
@@ -26,44 +25,18 @@ export function ScaleIn({
   style,
   testID,
 }: ScaleInProps) {
-  const reduced = useReducedMotion();
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(START_SCALE));
-
-  useEffect(() => {
-    const entrance = Animated.parallel([
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration,
-        delay,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: nativeDriver,
-      }),
-      Animated.spring(scale, {
-        toValue: 1,
-        delay,
-        ...LANDING_SPRING,
-        useNativeDriver: nativeDriver,
-      }),
-    ]);
-    entrance.start();
-    return () => entrance.stop();
-    // Runs once per showing: a later change of `delay` does not replay the entrance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!reduced) return;
-    opacity.stopAnimation();
-    scale.stopAnimation();
-    opacity.setValue(1);
-    scale.setValue(1);
-  }, [reduced, opacity, scale]);
+  const { reduced, opacity, value } = useEntrance({
+    from: START_SCALE,
+    settled: 1,
+    spring: LANDING_SPRING,
+    duration,
+    delay,
+  });
 
   return (
     <Animated.View
       testID={testID}
-      style={[style, reduced ? SETTLED : { opacity, transform: [{ scale }] }]}
+      style={[style, reduced ? SETTLED : { opacity, transform: [{ scale: value }] }]}
     >
       {children}
     </Animated.View>

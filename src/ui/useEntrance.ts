@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { nativeDriver } from './theme';
+import { useReducedMotion } from './useReducedMotion';
+
+export interface EntranceMotion {
+  /** Where the moving value (an offset or a scale) starts; it springs to `settled`. */
+  from: number;
+  settled: number;
+  spring: { tension: number; friction: number };
+  /** Milliseconds of the fade from transparent. */
+  duration: number;
+  delay: number;
+}
+
+/**
+ * The shared entrance of FadeIn and ScaleIn: a fade and a spring that start together, once per
+ * showing, and jump to their end values as soon as motion is reduced.
+ */
+export function useEntrance({ from, settled, spring, duration, delay }: EntranceMotion) {
+  const reduced = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [value] = useState(() => new Animated.Value(from));
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration,
+        delay,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.spring(value, {
+        toValue: settled,
+        delay,
+        tension: spring.tension,
+        friction: spring.friction,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+    // Runs once per showing: a later change of `delay` does not replay the entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!reduced) return;
+    opacity.stopAnimation();
+    value.stopAnimation();
+    opacity.setValue(1);
+    value.setValue(settled);
+  }, [reduced, opacity, value, settled]);
+
+  return { reduced, opacity, value };
+}
