@@ -264,6 +264,31 @@ describe('offers', () => {
 });
 
 describe('links', () => {
+  it('sends the heading buttons, each "View All", the update card and the tabs to their outcomes', async () => {
+    serve([call(1, 'completed'), call(4, 'assigned', { category: 'Geyser' })]);
+    const outcomes = renderHome();
+    await screen.findByText('Geyser');
+
+    // In page order: Quick Actions, Service Updates, Active Service.
+    const [quickAll, updatesAll, activeAll] = screen.getAllByText('View All');
+    fireEvent.press(quickAll);
+    expect(outcomes.onOpenCalls).toHaveBeenCalledTimes(1);
+    fireEvent.press(updatesAll);
+    expect(outcomes.onOpenService).toHaveBeenLastCalledWith(4);
+    fireEvent.press(activeAll);
+    expect(outcomes.onOpenCalls).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByLabelText('Service update'));
+    expect(outcomes.onOpenService.mock.calls).toEqual([[4], [4]]);
+
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Invoices' }));
+    expect(outcomes.onNotifications).toHaveBeenCalledTimes(1);
+    expect(outcomes.onProfile).toHaveBeenCalledTimes(1);
+    expect(outcomes.onTab).toHaveBeenCalledWith('history');
+    expect(outcomes.onHistory).not.toHaveBeenCalled();
+  });
+
   it('books by appliance and reaches support through the outside apps', async () => {
     serve([]);
     const { onBook, onLogout, onOpenCalls, onHistory } = renderHome();
