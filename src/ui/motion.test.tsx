@@ -1,8 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, NativeModules, StyleSheet, Text } from 'react-native';
+import {
+  AccessibilityInfo,
+  NativeModules,
+  Platform,
+  StyleSheet,
+  Text,
+  processColor,
+} from 'react-native';
 
-import { AppPressable } from './AppPressable';
+import { AppPressable, DEFAULT_RIPPLE_COLOR } from './AppPressable';
 import { FadeIn } from './FadeIn';
 import { PrimaryButton } from './PrimaryButton';
 import { Pulse } from './Pulse';
@@ -192,6 +199,8 @@ describe('press feedback', () => {
 
   it('a disabled AppPressable neither scales, ripples nor raises onPress', async () => {
     reduceMotion(false);
+    // The ripple reaches the native view only on Android.
+    jest.replaceProperty(Platform, 'OS', 'android');
     const onPress = jest.fn();
     await show(
       <AppPressable accessibilityLabel="Tile" disabled onPress={onPress}>
@@ -203,6 +212,16 @@ describe('press feedback', () => {
     fireEvent.press(tile);
     expect(startedTargets()).toEqual([]);
     expect(onPress).not.toHaveBeenCalled();
-    expect(tile.props.android_ripple).toBeUndefined();
+    expect(tile.props.nativeForegroundAndroid).toBeUndefined();
+
+    // Enabled, the same tile draws its ripple over the content.
+    screen.rerender(
+      <AppPressable accessibilityLabel="Tile" onPress={onPress}>
+        <Text>Tile</Text>
+      </AppPressable>,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Tile' }).props.nativeForegroundAndroid,
+    ).toMatchObject({ type: 'RippleAndroid', color: processColor(DEFAULT_RIPPLE_COLOR) });
   });
 });
