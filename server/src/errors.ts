@@ -19,6 +19,12 @@ export function assertFields(errors: Readonly<Record<string, string | undefined>
   }
 }
 
+/** The 400 answer for one refused field, shaped like a form's: the message and the field. */
+export function fieldError(field: string, message: string): HttpError {
+  const payload = fieldErrorsPayload({ [field]: message });
+  return new HttpError(400, payload.error, { fields: payload.fields });
+}
+
 export function notFound(what = 'Service request'): HttpError {
   return new HttpError(404, `${what} not found`);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { HttpError } from './errors';
+import { fieldError } from './errors';
 import { randomToken } from './auth/crypto';
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -34,20 +34,20 @@ export interface DecodedPhoto {
 }
 
 /** Reads an evidence photo sent as a data URI; refuses anything that is not a Base64 image. */
-export function decodePhoto(value: unknown, label: string): DecodedPhoto {
+export function decodePhoto(value: unknown, label: string, field: string): DecodedPhoto {
   const text = typeof value === 'string' ? value : '';
   const match = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i.exec(text);
-  if (!match) throw new HttpError(400, `${label} did not upload correctly. Please add it again.`);
+  if (!match) throw fieldError(field, `${label} did not upload correctly. Please add it again.`);
   const extension = IMAGE_TYPES[(match[1] as string).toLowerCase()];
-  if (!extension) throw new HttpError(400, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
+  if (!extension) throw fieldError(field, `${label} must be a JPEG, PNG, WebP or HEIC picture.`);
   const base64 = text.slice(match[0].length);
   if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64)) {
-    throw new HttpError(400, `${label} did not upload correctly. Please add it again.`);
+    throw fieldError(field, `${label} did not upload correctly. Please add it again.`);
   }
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length === 0) throw new HttpError(400, `${label} is empty. Please add it again.`);
+  if (bytes.length === 0) throw fieldError(field, `${label} is empty. Please add it again.`);
   if (bytes.length > MAX_PHOTO_BYTES) {
-    throw new HttpError(400, `${label} is larger than 10 MB. Please add a smaller picture.`);
+    throw fieldError(field, `${label} is larger than 10 MB. Please add a smaller picture.`);
   }
   return { extension, bytes };
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError } from './errors';
+import { fieldError } from './errors';
 
 export type Body = Record<string, unknown>;
 
@@ -26,12 +26,17 @@ export function optionalText(value: unknown): string | undefined {
 }
 
 /** Degrees as a finite number in range, or undefined when nothing was sent. */
-export function coordinate(value: unknown, limit: 90 | 180, label: string): number | undefined {
+export function coordinate(
+  value: unknown,
+  limit: 90 | 180,
+  label: string,
+  field: string,
+): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const number =
     typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   if (!Number.isFinite(number) || Math.abs(number) > limit) {
-    throw new HttpError(400, `${label} is not a valid position.`);
+    throw fieldError(field, `${label} is not a valid position.`);
   }
   return number;
 }

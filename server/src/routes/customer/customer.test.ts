@@ -184,6 +184,76 @@ describe('the guest road', () => {
   });
 });
 
+describe('refused input', () => {
+  // Every refusal of a sent value answers like a form: the message, and the field it belongs to.
+  it.each([
+    [
+      'a latitude out of range',
+      '/location',
+      { lat: 190, lng: 77.6 },
+      'lat',
+      'Latitude is not a valid position.',
+    ],
+    [
+      'a pin without its longitude',
+      '/location',
+      { lat: 12.9 },
+      'lng',
+      'Send both latitude and longitude.',
+    ],
+    [
+      'an estimate answer that is not yes or no',
+      '/estimate',
+      { approved: 'yes' },
+      'approved',
+      'Choose whether to approve or reject the estimate.',
+    ],
+    [
+      'a location message without a position',
+      '/messages',
+      { body: 'Here', messageKind: 'location' },
+      'lat',
+      'A location message needs latitude and longitude.',
+    ],
+  ])('names the field for %s', async (_case, suffix, body, field, message) => {
+    const { accessToken, call } = await customerWithJob(
+      server,
+      `refused-${field}-${suffix.slice(1)}@example.com`,
+    );
+    const answer = await request(server, 'POST', `/api/customer/calls/${call.id}${suffix}`, {
+      token: accessToken,
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: message, fields: { [field]: message } });
+  });
+
+  it('names the photo slot of a picture that is not an image, and the code of a wrong one', async () => {
+    const { accessToken } = await signInGuest(server, 'refused-photo@example.com');
+    const photo = await request(server, 'POST', '/api/public/complaint', {
+      token: accessToken,
+      body: complaintBody('refused-photo@example.com', {
+        evidence: { problem: 'data:text/plain;base64,aGVsbG8=' },
+        customerPhotos: ['data:text/plain;base64,aGVsbG8='],
+      }),
+    });
+    expect(photo.status).toBe(400);
+    expect(photo.body.fields).toEqual({
+      'evidence.problem': 'Problem area photo must be a JPEG, PNG, WebP or HEIC picture.',
+    });
+
+    await request(server, 'POST', '/api/customer/auth/otp/request', {
+      body: { email: 'refused-code@example.com', resend: false },
+    });
+    const code = await latestCode(server, 'refused-code@example.com');
+    const wrong = await request(server, 'POST', '/api/customer/auth/otp/verify', {
+      body: { email: 'refused-code@example.com', otp: code === '111111' ? '222222' : '111111' },
+    });
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.fields).toEqual({ otp: wrong.body.error });
+  });
+});
+
 describe('body size', () => {
   // Each photo travels twice (by slot and in the list), so four 2.6 MiB photos make a 20 MiB body.
   const photoOf = (mib: number) =>

@@ -10,7 +10,7 @@ import {
   validateText,
   validateCustomerInput,
 } from '../../../../src/domain/validation';
-import { HttpError, assertFields, conflict, notFound } from '../../errors';
+import { HttpError, assertFields, conflict, fieldError, notFound } from '../../errors';
 import { bodyOf, coordinate, paramOf, queryOf } from '../../http';
 import { signInCodeMail, visitCodeMail } from '../../mails';
 import { customerJson, PROFILE_FIELDS, type CustomerProfile } from '../../store/customers';
@@ -91,7 +91,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         expired: 'This verification code has expired. Request a new code.',
         locked: 'Too many wrong codes. Request a new verification code.',
       }[checked.reason];
-      throw new HttpError(400, message);
+      throw fieldError('otp', message);
     }
     const data =
       checked.profile.data && typeof checked.profile.data === 'object'
@@ -176,7 +176,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     const { call } = await ownCall(request);
     const { approved } = bodyOf(request);
     if (typeof approved !== 'boolean')
-      throw new HttpError(400, 'Choose whether to approve or reject the estimate.');
+      throw fieldError('approved', 'Choose whether to approve or reject the estimate.');
     if (isClosed(call.status)) throw conflict('This service request is closed.');
     if (call.estimate_status !== 'pending')
       throw conflict('There is no estimate waiting for your answer.');
@@ -243,8 +243,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     if (String(body.otp).replace(/\D/g, '') !== call.otp) {
       recordWrongCode.run(call.id, now());
       const left = COMPLETION_TRIES_PER_HOUR - tries.n - 1;
-      throw new HttpError(
-        400,
+      throw fieldError(
+        'otp',
         left > 0
           ? `Incorrect OTP. Check the code and try again (${left} ${left === 1 ? 'try' : 'tries'} left).`
           : 'Incorrect OTP. Too many wrong codes — try again in an hour or ask us to email the OTP.',
@@ -358,10 +358,10 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/customer/calls/:id/location', async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
-    const lat = coordinate(body.lat, 90, 'Latitude');
-    const lng = coordinate(body.lng, 180, 'Longitude');
+    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
+    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
     if (lat === undefined || lng === undefined)
-      throw new HttpError(400, 'Send both latitude and longitude.');
+      throw fieldError(lat === undefined ? 'lat' : 'lng', 'Send both latitude and longitude.');
     if (isClosed(call.status)) throw conflict('This service request is closed.');
     const updated = calls.update(call.id, {
       customer_lat: lat,
@@ -420,10 +420,13 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       body: validateText(body.body, { label: 'Message', max: 2000 }),
       messageKind: validateEnum(kind, ['text', 'location'], { label: 'Message kind' }),
     });
-    const lat = coordinate(body.lat, 90, 'Latitude');
-    const lng = coordinate(body.lng, 180, 'Longitude');
+    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
+    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
     if (kind === 'location' && (lat === undefined || lng === undefined)) {
-      throw new HttpError(400, 'A location message needs latitude and longitude.');
+      throw fieldError(
+        lat === undefined ? 'lat' : 'lng',
+        'A location message needs latitude and longitude.',
+      );
     }
     const message = activity.postMessage({
       call_ref: call.id,

@@ -12,7 +12,7 @@ import {
   validateText,
 } from '../../../../src/domain/validation';
 import { computeCollectBreakdown } from '../../../../src/domain/bill';
-import { HttpError, assertFields, conflict, notFound } from '../../errors';
+import { HttpError, assertFields, conflict, fieldError, notFound } from '../../errors';
 import { bodyOf, coordinate, numberOrUndefined, optionalText, paramOf } from '../../http';
 import { safeEqual, randomDigits, uuid } from '../../auth/crypto';
 import { isoAt } from '../../clock';
@@ -195,11 +195,11 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       }),
     });
     const parts = body.parts === undefined || body.parts === null ? [] : body.parts;
-    if (!Array.isArray(parts)) throw new HttpError(400, 'Parts must be a list.');
+    if (!Array.isArray(parts)) throw fieldError('parts', 'Parts must be a list.');
     const cleanParts = parts.map((raw, index) => {
       const part = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
       const name = optionalText(part.name);
-      if (!name) throw new HttpError(400, `Part ${index + 1} needs a name.`);
+      if (!name) throw fieldError('parts', `Part ${index + 1} needs a name.`);
       const quantity = numberOrUndefined(part.quantity);
       return { code: optionalText(part.code) ?? '', name, quantity: quantity ?? 1 };
     });
@@ -267,10 +267,10 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       breakdownInput !== null &&
       (typeof breakdownInput !== 'object' || Array.isArray(breakdownInput))
     ) {
-      throw new HttpError(400, 'The bill breakdown must be an object.');
+      throw fieldError('collectBreakdown', 'The bill breakdown must be an object.');
     }
     if (!hasAmount && !breakdownInput)
-      throw new HttpError(400, 'Send the amount to collect or a bill breakdown.');
+      throw fieldError('collectAmount', 'Send the amount to collect or a bill breakdown.');
     const breakdown = breakdownInput ? computeCollectBreakdown(breakdownInput) : undefined;
     const draft = calls.update(call.id, {
       collect_breakdown: breakdown ? JSON.stringify(breakdown) : call.collect_breakdown,
@@ -341,8 +341,8 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       authorName: validatePersonName(body.authorName, { label: 'Author name' }),
       body: validateText(body.body, { label: 'Message', max: 2000 }),
     });
-    const lat = coordinate(body.lat, 90, 'Latitude');
-    const lng = coordinate(body.lng, 180, 'Longitude');
+    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
+    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
     const located = lat !== undefined && lng !== undefined;
     const message = activity.postMessage({
       call_ref: call.id,
@@ -362,10 +362,13 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     const call = callOf(request);
     const body = bodyOf(request);
     if (typeof body.sharing !== 'boolean' || typeof body.live !== 'boolean') {
-      throw new HttpError(400, 'Send sharing and live as true or false.');
+      throw fieldError(
+        typeof body.sharing !== 'boolean' ? 'sharing' : 'live',
+        'Send sharing and live as true or false.',
+      );
     }
-    const lat = coordinate(body.lat, 90, 'Latitude');
-    const lng = coordinate(body.lng, 180, 'Longitude');
+    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
+    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
     assertFields({
       reason: validateText(body.reason, { label: 'Reason', max: 200, required: false }),
     });

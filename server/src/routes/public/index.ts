@@ -10,7 +10,7 @@ import {
   validateAddress,
   validateText,
 } from '../../../../src/domain/validation';
-import { HttpError, assertFields } from '../../errors';
+import { HttpError, assertFields, fieldError } from '../../errors';
 import { bodyOf, coordinate, optionalText, paramOf } from '../../http';
 import { decodePhoto } from '../../files';
 import { complaintRegisteredMail } from '../../mails';
@@ -130,18 +130,18 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
         const uri = evidenceInput[slot];
         if (uri === undefined || uri === null || uri === '') continue;
         if (!decoded.has(uri as string))
-          decoded.set(uri as string, decodePhoto(uri, SLOT_LABELS[slot]));
+          decoded.set(uri as string, decodePhoto(uri, SLOT_LABELS[slot], `evidence.${slot}`));
         evidenceUris[slot] = uri as string;
       }
       listInput.forEach((uri, index) => {
         if (typeof uri === 'string' && decoded.has(uri)) return;
-        decoded.set(String(uri), decodePhoto(uri, `Photo ${index + 1}`));
+        decoded.set(String(uri), decodePhoto(uri, `Photo ${index + 1}`, 'customerPhotos'));
       });
       if (decoded.size > MAX_PHOTOS)
-        throw new HttpError(400, `Attach at most ${MAX_PHOTOS} photos.`);
+        throw fieldError('customerPhotos', `Attach at most ${MAX_PHOTOS} photos.`);
 
-      const lat = coordinate(body.customerLat ?? body.lat, 90, 'Latitude');
-      const lng = coordinate(body.customerLng ?? body.lng, 180, 'Longitude');
+      const lat = coordinate(body.customerLat ?? body.lat, 90, 'Latitude', 'customerLat');
+      const lng = coordinate(body.customerLng ?? body.lng, 180, 'Longitude', 'customerLng');
       const hasPosition = lat !== undefined && lng !== undefined;
 
       const saved = new Map<string, string>();
