@@ -263,6 +263,22 @@ describe('loading', () => {
     expect(onRate).toHaveBeenCalledTimes(1);
   });
 
+  it('forgets the job shown when another one opens in its place', async () => {
+    getCall
+      .mockResolvedValueOnce({ call: job({ otp: '4821' }), invoice: pendingInvoice })
+      .mockRejectedValueOnce(new Error('Service call not found'));
+    const { view, ...outcomes } = renderDetail();
+    expect(await screen.findByText('SR No. CALL-2026-0007')).toBeTruthy();
+
+    view.rerender(<ServiceDetailScreen id={8} isFocused {...outcomes} />);
+    expect(await screen.findByText('Service call not found')).toBeTruthy();
+    expect(getCall).toHaveBeenLastCalledWith(8);
+    for (const text of ['SR No. CALL-2026-0007', '4821', 'Pay Now', 'Cancel Request']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
   it('does not load while the screen is behind another one', async () => {
     serveJobs({ call: job() });
     renderDetail({ isFocused: false });

@@ -65,6 +65,18 @@ export function ServiceDetailScreen({
   const [codeEmailBusy, setCodeEmailBusy] = useState(false);
   const [codeNotice, setCodeNotice] = useState('');
 
+  // Another job opened in the same screen: what is held belongs to the old one, and a button
+  // pressed on it would act on the new one, so the page starts over until the new job loads.
+  const [heldId, setHeldId] = useState(id);
+  if (heldId !== id) {
+    setHeldId(id);
+    setJob(null);
+    setInvoice(undefined);
+    setError('');
+    setCodeNotice('');
+    setFirstLoad(true);
+  }
+
   // The outcome callbacks may be new functions on every render of the shell; the focus load
   // must not run again because of that.
   const onRateRef = useRef(onRate);
