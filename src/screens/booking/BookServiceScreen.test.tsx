@@ -318,7 +318,7 @@ describe('the customer and the appliance', () => {
 
     const service: Appliance[] = [
       { id: 'tv', slug: 'tv', label: 'TV', brands: ['Sony', 'LG'], featured: true, sortOrder: 1 },
-      { id: 'fan', slug: 'fan', label: 'Fan', brands: ['Other'], featured: true, sortOrder: 2 },
+      { id: 'fan', slug: 'fan', label: 'Fan', brands: [], featured: true, sortOrder: 2 },
     ];
     serveCatalogue(service);
     view.rerender(<BookServiceScreen onBack={jest.fn()} onNext={jest.fn()} initialCategory="TV" />);
