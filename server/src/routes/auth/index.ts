@@ -115,9 +115,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     if (error instanceof HttpError) {
       const code = error.status === 429 ? 'over_request_rate_limit' : 'request_failed';
-      return reply
-        .code(error.status)
-        .send(authErrorBody(new AuthError(error.status, code, error.message)));
+      // The auth client reads no body of a 5xx answer (it reports "{}" and may retry), so a mail
+      // that could not go out is answered as a 4xx whose message the customer can read.
+      const status = error.status >= 500 ? 400 : error.status;
+      return reply.code(status).send(authErrorBody(new AuthError(status, code, error.message)));
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {

@@ -110,11 +110,19 @@ describe('the guest road', () => {
   });
 
   it.each([
-    ['the Service API', '/api/customer/auth/otp/request', { resend: false }, {}],
-    ['the auth service', '/auth/v1/otp', { create_user: true }, { apikey: 'test-anon-key' }],
+    ['the Service API', '/api/customer/auth/otp/request', { resend: false }, {}, 503, 'error'],
+    // The auth client turns any 5xx into "{}", so its refusal is a 4xx it reads the message of.
+    [
+      'the auth service',
+      '/auth/v1/otp',
+      { create_user: true },
+      { apikey: 'test-anon-key' },
+      400,
+      'msg',
+    ],
   ])(
     'sends a code at once after a mail that could not go out (%s)',
-    async (_case, path, extra, headers) => {
+    async (_case, path, extra, headers, status, messageField) => {
       let failing = true;
       const sent: string[] = [];
       const flaky = await startTestServer({
@@ -129,7 +137,9 @@ describe('the guest road', () => {
       try {
         const ask = () =>
           request(flaky, 'POST', path, { body: { email: 'flaky@example.com', ...extra }, headers });
-        expect((await ask()).status).toBe(503);
+        const refused = await ask();
+        expect(refused.status).toBe(status);
+        expect(refused.body[messageField]).toBe('Could not send the e-mail right now.');
         failing = false;
         expect((await ask()).status).toBe(200);
         expect(sent).toEqual(['flaky@example.com']);
