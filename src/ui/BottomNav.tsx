@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-around',
-    paddingTop: RISE + 6,
+    paddingTop: 6,
     pointerEvents: 'box-none',
   },
   passThrough: {
@@ -161,7 +161,6 @@ const styles = StyleSheet.create({
   },
   bookEntry: {
     alignItems: 'center',
-    marginTop: -RISE,
     paddingBottom: 4,
   },
   bookButton: {
