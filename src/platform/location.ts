@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 export interface Position {
   lat: number;
@@ -6,6 +7,7 @@ export interface Position {
 }
 
 // A browser that never answers its location prompt would otherwise hold the caller forever.
+// Android's permission dialog is modal and always answered, however long the customer takes.
 const POSITION_WAIT_MS = 15000;
 
 function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
@@ -18,11 +20,10 @@ function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
 
 /** Asks for the foreground location permission; true when granted. */
 export async function requestLocationPermission(): Promise<boolean> {
-  const answer = await within(
-    Location.requestForegroundPermissionsAsync(),
-    POSITION_WAIT_MS,
-    'Location permission was not answered',
-  );
+  const asking = Location.requestForegroundPermissionsAsync();
+  const answer = await (Platform.OS === 'web'
+    ? within(asking, POSITION_WAIT_MS, 'Location permission was not answered')
+    : asking);
   return answer.granted;
 }
 
