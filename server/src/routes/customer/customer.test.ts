@@ -405,6 +405,30 @@ describe('state rules', () => {
     expect(answer.body.error).toEqual(expect.any(String));
   });
 
+  it('completes a job that only waited for payment once it is paid, so it can be rated', async () => {
+    const { accessToken, call } = await customerWithJob(server, 'early-pay@example.com');
+    const job = `/api/customer/calls/${call.id}`;
+    await office(server, 'POST', `/api/office/calls/${call.id}/status`, {
+      status: 'pending_payment',
+    });
+    await office(server, 'POST', `/api/office/calls/${call.id}/bill`, {
+      collectBreakdown: { serviceCharge: 500 },
+    });
+    await office(server, 'POST', `/api/office/calls/${call.id}/invoice`, {});
+
+    const paid = await request(server, 'POST', `${job}/pay`, {
+      token: accessToken,
+      body: { method: 'upi', txnId: 'UPI-0001' },
+    });
+    expect(paid.status).toBe(200);
+    expect(paid.body.call).toMatchObject({ status: 'completed', completedAt: expect.any(String) });
+    const rated = await request(server, 'POST', `${job}/rate`, {
+      token: accessToken,
+      body: { rating: 5 },
+    });
+    expect(rated.status).toBe(200);
+  });
+
   it('reopens within 7 days only, never a final closure, and rates once', async () => {
     const { accessToken, refreshToken, call } = await customerWithJob(server, 'reopen@example.com');
     const job = `/api/customer/calls/${call.id}`;

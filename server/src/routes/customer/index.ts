@@ -278,7 +278,16 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     const txnId =
       typeof body.txnId === 'string' && body.txnId.trim() ? body.txnId.trim() : undefined;
     const paid = invoices.markPaid(invoice.id, method, txnId);
-    calls.touch();
+    // Payment was all a job in "pending_payment" still waited for; leaving it open would refuse
+    // the rating that the app asks for right after paying.
+    if (call.status === 'pending_payment') {
+      calls.update(call.id, {
+        status: 'completed',
+        completed_at: call.completed_at ?? isoAt(now()),
+      });
+    } else {
+      calls.touch();
+    }
     activity.notify(
       call.customer_id,
       call.id,
