@@ -24,3 +24,6 @@ export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';
 export { ServiceProgress } from './ServiceProgress';
 export type { ServiceProgressProps } from './ServiceProgress';
+export { useScreenFocus } from './useScreenFocus';
+export { useScreenRefresh } from './useScreenRefresh';
+export type { ScreenRefreshOptions } from './useScreenRefresh';

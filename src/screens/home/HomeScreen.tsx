@@ -32,7 +32,7 @@ import {
   theme,
   type TabId,
 } from '../../ui';
-import { useScreenFocus } from '../tracking/useScreenFocus';
+import { useScreenFocus } from '../../ui/useScreenFocus';
 import {
   badgeText,
   firstWord,

@@ -30,7 +30,7 @@ import {
   WaitingCard,
 } from './DetailCards';
 import { collectAmountDue, detailFlags, estimateDue } from './serviceDetailRules';
-import { useScreenFocus } from './useScreenFocus';
+import { useScreenFocus } from '../../ui/useScreenFocus';
 
 export interface ServiceDetailScreenProps {
   id: JobId;
