@@ -27,3 +27,10 @@ export type { ServiceProgressProps } from './ServiceProgress';
 export { useScreenFocus } from './useScreenFocus';
 export { useScreenRefresh } from './useScreenRefresh';
 export type { ScreenRefreshOptions } from './useScreenRefresh';
+export {
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  KEYBOARD_FIELD_MARGIN,
+  revealOffset,
+} from './KeyboardAwareScreen';
+export type { KeyboardAwareScreenProps, KeyboardAwareScrollProps } from './KeyboardAwareScreen';
