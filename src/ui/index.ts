@@ -34,3 +34,4 @@ export {
   revealOffset,
 } from './KeyboardAwareScreen';
 export type { KeyboardAwareScreenProps, KeyboardAwareScrollProps } from './KeyboardAwareScreen';
+export { AppColumn, COLUMN_MAX_WIDTH, columnWidth, useColumnWidth } from './AppColumn';

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppliances } from '../../backend/appliances';
@@ -33,6 +25,7 @@ import {
   theme,
   type TabId,
 } from '../../ui';
+import { useColumnWidth } from '../../ui/AppColumn';
 import { useScreenFocus } from '../../ui/useScreenFocus';
 import {
   badgeText,
@@ -92,7 +85,7 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { appliances } = useAppliances();
   const [firstOpen, setFirstOpen] = useState<ServiceCall | null>(null);
   const [openCount, setOpenCount] = useState(0);
