@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { customerSession, installSession } from './customerSession';
 import { expect, test, visibleText } from './fixtures';
 
 const COLUMN_MAX_WIDTH = 560;
@@ -28,8 +29,7 @@ test.describe('a desktop window', () => {
     await expect(cta).toBeVisible();
 
     const column = await box(page, page.getByTestId('app-column'));
-    expect(column.width).toBeLessThanOrEqual(COLUMN_MAX_WIDTH);
-    expect(column.width).toBeGreaterThan(COLUMN_MAX_WIDTH - 2);
+    expect(column.width).toBe(COLUMN_MAX_WIDTH);
     // Centred: as much room on the left as on the right.
     expect(Math.abs(column.x - (1280 - (column.x + column.width)))).toBeLessThanOrEqual(1);
     expect(column.height).toBe(800);
@@ -49,6 +49,39 @@ test.describe('a desktop window', () => {
 
     fs.mkdirSync(SHOTS_DIR, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS_DIR, 'desktop-landing.png') });
+  });
+
+  test('lays the dashboard out for the column, not the window', async ({
+    page,
+    baseURL,
+    latestCode,
+  }) => {
+    const email = `wide.${process.pid}.${Date.now()}@example.in`;
+    await installSession(page, await customerSession(String(baseURL), latestCode, email));
+    await page.goto('/');
+    await expect(visibleText(page, 'Hi, Asha')).toBeVisible();
+    const column = await box(page, page.getByTestId('app-column'));
+    // Two quick actions to a row, as on a phone: 16 points of margin and a 12-point gap.
+    const card = await box(
+      page,
+      page.getByRole('button', { name: 'Book Appointment' }).filter({ visible: true }),
+    );
+    expect(card.width).toBeCloseTo((column.width - 44) / 2, 0);
+    const next = await box(
+      page,
+      page.getByRole('button', { name: 'Check Open Calls' }).filter({ visible: true }),
+    );
+    expect(next.y).toBe(card.y);
+    expect(next.x).toBeCloseTo(card.x + card.width + 12, 0);
+    const row = await box(page, page.getByTestId('quick-actions').filter({ visible: true }));
+    expect(row.x).toBeGreaterThanOrEqual(column.x);
+    expect(row.x + row.width).toBeLessThanOrEqual(column.x + column.width);
+    const profile = await box(
+      page,
+      page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }),
+    );
+    expect(profile.x + profile.width).toBeLessThanOrEqual(column.x + column.width);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'desktop-dashboard.png') });
   });
 
   test('keeps the booking form to the column too', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { theme } from './theme';
+import { dropShadow, theme } from './theme';
 
 /** The widest the app is drawn in a browser; a desktop window shows it as a centred column. */
 export const COLUMN_MAX_WIDTH = 560;
@@ -41,9 +41,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     backgroundColor: theme.bg,
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.border,
+    // A shadow, not a border: a border would take its width from the screens inside.
+    boxShadow: dropShadow(theme.shadow, 0, 24),
     // The stack's screens are drawn inside the column, never over the page beside it.
     overflow: 'hidden',
   },
