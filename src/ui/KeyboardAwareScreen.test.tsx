@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
@@ -180,6 +181,18 @@ describe('KeyboardAwareScroll', () => {
     place({ top: 700, height: 48 }, { top: 100, height: 400 });
     await keyboard(true);
     expect(scrollTo).toHaveBeenCalledWith({ y: 422, animated: true });
+  });
+
+  it('leaves a screen under the one in front alone: the focused field is not its own', async () => {
+    const covered = { isFocused: () => false, addListener: () => () => undefined };
+    render(
+      <NavigationContext.Provider value={covered as never}>
+        <Form />
+      </NavigationContext.Provider>,
+    );
+    place({ top: 700, height: 48 }, { top: 100, height: 400 });
+    await keyboard(true);
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it.each([

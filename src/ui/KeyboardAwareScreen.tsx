@@ -15,6 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenFocus } from './useScreenFocus';
+
 /** Room kept under the focused field, so the line that follows it (a hint, a link) shows too. */
 export const KEYBOARD_FIELD_MARGIN = 24;
 
@@ -102,17 +104,20 @@ export function KeyboardAwareScroll({
   const scroll = useRef<ScrollView | null>(null);
   const offset = useRef(0);
   const height = useRef(0);
+  // The screens under the top one stay mounted and hear the keyboard too; only the one in front
+  // holds the focused field.
+  const inFront = useScreenFocus();
   useImperativeHandle(scrollRef, () => scroll.current as ScrollView, []);
 
   const reveal = useCallback(async () => {
     const field = TextInput.State.currentlyFocusedInput() as unknown as Measurable | null;
     const view = scroll.current as unknown as Measurable | null;
-    if (!field || !view || !Keyboard.isVisible()) return;
+    if (!field || !view || !inFront || !Keyboard.isVisible()) return;
     const [fieldBox, viewport] = await Promise.all([boxOf(field), boxOf(view)]);
     if (!fieldBox || !viewport) return;
     const target = revealOffset(fieldBox, viewport, offset.current);
     if (target !== null) scroll.current?.scrollTo({ y: target, animated: true });
-  }, []);
+  }, [inFront]);
 
   // Usually the screen shrinks once the keyboard is up (see onLayout below); this covers a
   // keyboard that opens without changing the screen's size.
