@@ -1,6 +1,7 @@
 // The app under jest-expo, once as iOS and once as Android; the local service under plain Node;
-// the Android manifest the config makes; and the contract tests, which run the app's own backend modules (so jest-expo's transforms and mocks) against
-// the real local service in a Node environment.
+// the Android manifest the config makes; and the contract tests, which run the app's own backend
+// modules (so jest-expo's transforms and mocks) against the real local service in a Node
+// environment.
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
