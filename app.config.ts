@@ -10,6 +10,13 @@ const extra = {
   turnstileSiteKey: process.env.TURNSTILE_SITE_KEY ?? '',
 };
 
+/** Permissions no part of the app uses, kept out of the merged manifest whoever asks for them. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_MEDIA_IMAGES',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvello',
@@ -28,10 +35,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: [
       'android.permission.CAMERA',
-      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
+    // Photos come through the system photo picker, which needs no media permission from Android 13
+    // on (the picker library keeps READ_EXTERNAL_STORAGE up to Android 12 itself). Nothing records
+    // sound or draws over other apps; the template and the libraries would otherwise ask for both.
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -40,12 +50,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    // Applies the light-only interface style to the native window as well.
+    'expo-system-ui',
     'expo-web-browser',
     [
       'expo-image-picker',
       {
-        photosPermission: 'Tarvello uses your photos to show the technician the appliance and the fault.',
+        photosPermission:
+          'Tarvello uses your photos to show the technician the appliance and the fault.',
         cameraPermission: 'Tarvello uses the camera to photograph the appliance and the fault.',
+        // Photos only, never video: no microphone.
+        microphonePermission: false,
       },
     ],
     [

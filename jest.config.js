@@ -1,6 +1,7 @@
-// Three projects: the app under jest-expo; the local service under plain Node; and the contract
-// tests, which run the app's own backend modules (so jest-expo's transforms and mocks) against
-// the real local service in a Node environment.
+// The app under jest-expo, once as iOS and once as Android; the local service under plain Node;
+// the Android manifest the config makes; and the contract tests, which run the app's own backend
+// modules (so jest-expo's transforms and mocks) against the real local service in a Node
+// environment.
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
@@ -20,10 +21,19 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     app,
+    // The same tests as the phone runs them: Platform.OS is 'android' and '.android' files win.
+    { ...app, displayName: 'android', preset: 'jest-expo/android' },
     {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      // What the build makes of the app's config (the Android manifest), checked without a build.
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/build'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

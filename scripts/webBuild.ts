@@ -28,7 +28,8 @@ export const LOCAL_ORIGIN = 'http://localhost:8787';
 export const DEFAULT_ANON_KEY = 'tarvello-local-anon-key';
 
 const STAMP_FILE = '.build-stamp';
-const INPUT_DIRS = ['src', 'assets'];
+// public/ holds the page template the export fills in.
+const INPUT_DIRS = ['src', 'assets', 'public'];
 const INPUT_FILES = ['app.config.ts', 'package-lock.json', 'index.ts'];
 // Tests never reach the bundle, so editing one does not call for a new build.
 const NOT_BUNDLED = /\.test\.(ts|tsx)$/;

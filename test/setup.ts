@@ -114,6 +114,24 @@ jest.mock('expo-linking', () => ({
   createURL: jest.fn((path: string) => `tarvello://${path}`),
 }));
 
+// --- Photo picker and file reads (src/platform/photoPicker) ---
+
+// The picker answers "cancelled" and the file system reads nothing unless a test says otherwise.
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+jest.mock('expo-file-system/legacy', () => ({
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  cacheDirectory: 'file:///data/user/0/in.tarvello.customer/cache/',
+  readAsStringAsync: jest.fn(async () => ''),
+  copyAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+
 // --- Safe areas (src/ui BottomNav and the screens) ---
 
 // The library's own mock: zero insets unless a test wraps the tree in a SafeAreaProvider

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ModalPromptHost } from '../platform/modalPrompt';
+import { AppColumn } from '../ui/AppColumn';
 import { AppNavigator } from './AppNavigator';
 import { BootSplash } from './BootSplash';
 import { useShellSession } from './useShellSession';
@@ -20,7 +21,13 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} initialSafeAreaInsets={NO_INSETS}>
       <StatusBar style="dark" />
-      {booting ? <BootSplash /> : <AppNavigator session={session} updateSession={updateSession} />}
+      <AppColumn>
+        {booting ? (
+          <BootSplash />
+        ) : (
+          <AppNavigator session={session} updateSession={updateSession} />
+        )}
+      </AppColumn>
       <ModalPromptHost />
     </SafeAreaProvider>
   );

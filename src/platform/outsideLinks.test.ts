@@ -7,6 +7,8 @@ import {
   mapsPositionUrl,
   mapsSearchUrl,
   openDialer,
+  openMapsAt,
+  openMapsSearch,
   openWebPage,
   openWhatsApp,
   whatsAppUrl,
@@ -57,6 +59,30 @@ describe('opening outside apps', () => {
   it('hands the address to the system and reports success', async () => {
     await expect(openDialer('+919000012345')).resolves.toBe(true);
     expect(openURL).toHaveBeenCalledWith('tel:+919000012345');
+  });
+
+  it.each([
+    [
+      'a position',
+      () => openMapsAt(17.385, 78.4867),
+      'https://www.google.com/maps?q=17.385,78.4867',
+    ],
+    [
+      'a place search',
+      () => openMapsSearch('Tarvello Service Center'),
+      'https://www.google.com/maps/search/?api=1&query=Tarvello+Service+Center',
+    ],
+  ])('opens %s in the maps app (or the browser)', async (_case, open, url) => {
+    await expect(open()).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('logs a phone without a maps app or browser and reports it', async () => {
+    openURL.mockRejectedValueOnce(new Error('No activity found to handle Intent'));
+    await expect(openMapsSearch('Tarvello Service Center')).resolves.toBe(false);
+    expect(recentDiagnostics()).toEqual([
+      expect.objectContaining({ context: 'Could not open Google Maps' }),
+    ]);
   });
 
   it('does nothing for a WhatsApp number without digits', async () => {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme, type } from './theme';
 
@@ -9,12 +10,16 @@ export interface ScreenHeaderProps {
 }
 
 const SLOT = 36;
+/** Room between the status bar (the window's top edge on the web) and the row. */
+const GAP = 14;
 const HAIRLINE = 'rgba(217, 119, 6, 0.15)';
 
 /** The title bar of a pushed screen: back button, centred title, balanced right slot. */
 export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
+  // The bar reaches up under the status bar (or a notch) and starts its row below it.
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: top + GAP }]}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
@@ -43,8 +48,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bgElevated,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: HAIRLINE,
-    paddingTop: 52,
-    paddingBottom: 14,
+    paddingBottom: GAP,
     paddingHorizontal: 16,
   },
   back: {

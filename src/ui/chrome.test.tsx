@@ -18,12 +18,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function show(element: ReactElement, bottomInset = 0) {
+async function show(element: ReactElement, bottomInset = 0, topInset = 0) {
   render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+        insets: { top: topInset, left: 0, right: 0, bottom: bottomInset },
       }}
     >
       {element}
@@ -91,6 +91,17 @@ describe('ScreenHeader', () => {
     screen.rerender(<ScreenHeader title="Payment" />);
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
     expect(screen.getByRole('header', { name: 'Payment' })).toBeTruthy();
+  });
+
+  // A phone's status bar (or notch) sets the top; the web has none and so no empty band.
+  it.each([
+    [0, 14],
+    [24, 38],
+    [47, 61],
+  ])('under a top inset of %i starts its row %i points down', async (inset, expected) => {
+    await show(<ScreenHeader title="Payment" />, 0, inset);
+    const bar = screen.getByRole('header', { name: 'Payment' }).parent?.parent;
+    expect(StyleSheet.flatten(bar?.props.style).paddingTop).toBe(expected);
   });
 });
 

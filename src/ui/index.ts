@@ -27,3 +27,6 @@ export type { ServiceProgressProps } from './ServiceProgress';
 export { useScreenFocus } from './useScreenFocus';
 export { useScreenRefresh } from './useScreenRefresh';
 export type { ScreenRefreshOptions } from './useScreenRefresh';
+export { KeyboardAwareScreen, KeyboardAwareScroll } from './KeyboardAwareScreen';
+export type { KeyboardAwareScreenProps, KeyboardAwareScrollProps } from './KeyboardAwareScreen';
+export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth } from './AppColumn';

@@ -19,7 +19,16 @@ import {
   upcomingServiceDates,
   type WarrantyId,
 } from '../../domain/catalog';
-import { FadeIn, PrimaryButton, ProductImage, ScreenHeader, radius, theme } from '../../ui';
+import {
+  FadeIn,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  PrimaryButton,
+  ProductImage,
+  ScreenHeader,
+  radius,
+  theme,
+} from '../../ui';
 import { FloatingError, StepFooter } from './BookingChrome';
 import {
   BOOKING_DAYS,
@@ -195,13 +204,12 @@ export function BookServiceScreen({
   }
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAwareScreen style={styles.screen}>
       <ScreenHeader title="Describe the Problem" onBack={onBack} />
-      <ScrollView
+      <KeyboardAwareScroll
         style={styles.scroll}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
       >
         <FadeIn style={styles.selectedCard}>
           <ProductImage size="card" selected source={applianceImageSource(entry)} />
@@ -418,14 +426,14 @@ export function BookServiceScreen({
           textAlignVertical="top"
           style={styles.description}
         />
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       {error ? <FloatingError message={error} bottom={88 + insets.bottom} bordered /> : null}
 
       <StepFooter bottomInset={insets.bottom}>
         <PrimaryButton label="Continue to Photos" onPress={continueToPhotos} />
       </StepFooter>
-    </View>
+    </KeyboardAwareScreen>
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { api, getToken, setCustomerCache, syncCustomerProfile } from '../../backend/api';
 import { isSupabaseConfigured, setAuthSession } from '../../backend/auth';
@@ -488,5 +489,61 @@ describe('a signed-in customer', () => {
     expect(outcomes.onSessionExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
     expect(outcomes.onDone).not.toHaveBeenCalled();
     expect(screen.getByText('Tap to replace')).toBeTruthy();
+  });
+});
+
+// Only Android has a back key; on iOS BackHandler never fires, so there is nothing to press.
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid("Android's back key", () => {
+  let reachedShell = false;
+  let shell: { remove: () => void };
+
+  // Registered before the screen, so asked after it: it stands for the stack beneath the screen.
+  beforeEach(() => {
+    reachedShell = false;
+    shell = BackHandler.addEventListener('hardwareBackPress', () => {
+      reachedShell = true;
+      return true;
+    });
+  });
+
+  afterEach(() => shell.remove());
+
+  /** Presses the key; true when it went past the screen to the shell. */
+  function pressBackKey(): boolean {
+    reachedShell = false;
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    return reachedShell;
+  }
+
+  it('on the code step returns to the photos, like the header back button', async () => {
+    serve(happyPath);
+    const outcomes = renderScreen();
+    await reachCodeStep(['product', 'Product Photo']);
+    expect(screen.getByText('Email verification')).toBeTruthy();
+
+    const shellAsked = pressBackKey();
+    expect(shellAsked).toBe(false);
+    expect(screen.getByText('Problem Evidence')).toBeTruthy();
+    // The photos are still there to go on with.
+    expect(screen.getByText('Tap to replace')).toBeTruthy();
+    expect(outcomes.onBack).not.toHaveBeenCalled();
+  });
+
+  it('on the photos step is left to the stack, which closes the screen', async () => {
+    serve(happyPath);
+    renderScreen();
+    await reachCodeStep(['product', 'Product Photo']);
+    pressBackKey();
+    expect(pressBackKey()).toBe(true);
+  });
+
+  it('stops being handled once the screen is gone', async () => {
+    serve(happyPath);
+    renderScreen();
+    await reachCodeStep(['product', 'Product Photo']);
+    screen.unmount();
+    expect(pressBackKey()).toBe(true);
   });
 });

@@ -6,7 +6,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -21,6 +20,8 @@ import { requestEmailCode, updateCustomerProfile, verifyEmailCode } from '../../
 import { pickEvidenceCamera, pickEvidencePhoto } from '../../domain/evidencePhotos';
 import { showPrompt } from '../../platform/modalPrompt';
 import {
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
   PrimaryButton,
   ScreenHeader,
   nativeDriver,
@@ -279,17 +280,13 @@ export function ProblemEvidenceScreen({
     );
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAwareScreen style={styles.screen}>
       {step === 'photos' ? (
         <ScreenHeader title="Problem Evidence" onBack={onBack} />
       ) : (
         <ScreenHeader title="Email verification" onBack={() => setStep('photos')} />
       )}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Animated.View style={{ opacity: fade }}>
           {step === 'photos' ? (
             <>
@@ -396,14 +393,14 @@ export function ProblemEvidenceScreen({
             </>
           )}
         </Animated.View>
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       {step === 'photos' && error ? (
         <FloatingError message={error} bottom={96 + insets.bottom} />
       ) : null}
 
       <StepFooter bottomInset={insets.bottom}>{footer}</StepFooter>
-    </View>
+    </KeyboardAwareScreen>
   );
 }
 

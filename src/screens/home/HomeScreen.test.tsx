@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServiceCall } from '../../backend/records';
 import { listNotifications, listServiceCalls } from '../../backend/serviceApi';
@@ -49,8 +50,8 @@ function serve(calls: ServiceCall[], unread: number | Error = 0) {
   else listUnread.mockResolvedValue({ notifications: [], unreadCount: unread });
 }
 
-function renderHome(props: Partial<Parameters<typeof HomeScreen>[0]> = {}) {
-  const outcomes = {
+function renderHomeOutcomes() {
+  return {
     onBook: jest.fn(),
     onOpenService: jest.fn(),
     onOpenCalls: jest.fn(),
@@ -60,6 +61,10 @@ function renderHome(props: Partial<Parameters<typeof HomeScreen>[0]> = {}) {
     onTab: jest.fn(),
     onLogout: jest.fn(),
   };
+}
+
+function renderHome(props: Partial<Parameters<typeof HomeScreen>[0]> = {}) {
+  const outcomes = renderHomeOutcomes();
   const view = render(
     <HomeScreen customer={{ name: 'asha rani devi' }} isFocused {...outcomes} {...props} />,
   );
@@ -214,6 +219,28 @@ describe('layout', () => {
       ]);
     },
   );
+});
+
+describe('the top of the dashboard', () => {
+  it.each([
+    [0, 16],
+    [32, 48],
+  ])('under a top inset of %i starts the greeting %i points down', async (top, expected) => {
+    serve([]);
+    const view = render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <HomeScreen customer={{ name: 'Asha' }} isFocused {...renderHomeOutcomes()} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    const [page] = view.UNSAFE_getAllByType(ScrollView);
+    expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingTop).toBe(expected);
+  });
 });
 
 describe('offers', () => {

@@ -1,15 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppliances } from '../../backend/appliances';
 import type { Customer, JobId, ServiceCall } from '../../backend/records';
@@ -32,6 +25,7 @@ import {
   theme,
   type TabId,
 } from '../../ui';
+import { useColumnWidth } from '../../ui/AppColumn';
 import { useScreenFocus } from '../../ui/useScreenFocus';
 import {
   badgeText,
@@ -45,6 +39,9 @@ import {
 } from './homeRules';
 
 const logo: ImageSourcePropType = require('../../../assets/logo-icon.png');
+
+/** Room between the status bar (the window's top edge on the web) and the greeting. */
+const TOP_GAP = 16;
 
 /** How long each offer stays in view. */
 export const OFFER_ROTATION_MS = 4500;
@@ -87,7 +84,8 @@ export function HomeScreen({
   isFocused,
 }: HomeScreenProps) {
   const focused = useScreenFocus(isFocused);
-  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = useColumnWidth();
   const { appliances } = useAppliances();
   const [firstOpen, setFirstOpen] = useState<ServiceCall | null>(null);
   const [openCount, setOpenCount] = useState(0);
@@ -195,7 +193,10 @@ export function HomeScreen({
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + TOP_GAP }]}
+        showsVerticalScrollIndicator={false}
+      >
         <FadeIn>
           <View style={styles.heading}>
             <Image source={logo} style={styles.headingLogo} accessibilityIgnoresInvertColors />
@@ -384,7 +385,7 @@ function OpenJobBlocks({ job, imageFor, onOpen, onOpenCalls }: OpenJobBlocksProp
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
-  content: { paddingHorizontal: 16, paddingTop: 52, paddingBottom: 24 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
   grow: { flex: 1 },
   section: { marginTop: 22 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
