@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 
 import { useAppliances } from '../../backend/appliances';
-import type { Customer, JobId, ServiceCall } from '../../backend/records';
+import { wireNumber, type Customer, type JobId, type ServiceCall } from '../../backend/records';
 import { listNotifications, listServiceCalls } from '../../backend/serviceApi';
 import { SUPPORT_PHONE } from '../../backend/settings';
 import { applianceImageSource, getApplianceImageByLabel } from '../../domain/applianceCatalog';
-import { PROMO_OFFERS, statusLabel } from '../../domain/catalog';
+import { brandProductLine, PROMO_OFFERS, statusLabel } from '../../domain/catalog';
 import { logDiagnostic } from '../../platform/diagnosticLog';
 import { showPrompt } from '../../platform/modalPrompt';
 import { openDialer, openMapsSearch, openWhatsApp } from '../../platform/outsideLinks';
@@ -342,7 +342,8 @@ interface OpenJobBlocksProps {
 function OpenJobBlocks({ job, imageFor, onOpen, onOpenCalls }: OpenJobBlocksProps) {
   const label = statusLabel(job.status) ?? job.status ?? '';
   const appliance = job.category || job.product || '';
-  const eta = typeof job.etaMinutes === 'number' && job.etaMinutes !== 0 ? job.etaMinutes : null;
+  // The service may send the minutes as a number or as a numeric text; 0 means not known.
+  const eta = wireNumber(job.etaMinutes);
   return (
     <>
       <SectionHeader title="Service Updates" onViewAll={onOpen} />
@@ -364,15 +365,13 @@ function OpenJobBlocks({ job, imageFor, onOpen, onOpenCalls }: OpenJobBlocksProp
           <ProductImage source={imageFor(appliance)} selected size="card" />
           <View style={styles.grow}>
             <Text style={styles.activeTitle}>{appliance}</Text>
-            <Text style={styles.activeSub}>
-              {job.brand ?? ''} · {job.product ?? ''}
-            </Text>
+            <Text style={styles.activeSub}>{brandProductLine(job.brand, job.product)}</Text>
             {job.serialNumber ? <Text style={styles.activeSub}>SN: {job.serialNumber}</Text> : null}
-            <View style={styles.statusPill}>
-              <Text style={styles.statusPillText}>
-                {label}
-                {eta !== null ? ` · ETA ${eta} mins` : ''}
-              </Text>
+            <View testID="status-pill" style={styles.statusPill}>
+              <Text style={styles.statusPillText}>{label}</Text>
+              {eta !== undefined && eta !== 0 ? (
+                <Text style={styles.statusPillText}>{`ETA ${eta} mins`}</Text>
+              ) : null}
             </View>
           </View>
           <Text style={styles.chevron}>›</Text>
@@ -470,6 +469,8 @@ const styles = StyleSheet.create({
   activeSub: { color: theme.textSoft, fontSize: 12, marginTop: 2 },
   statusPill: {
     alignSelf: 'flex-start',
+    flexDirection: 'row',
+    gap: 8,
     marginTop: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
