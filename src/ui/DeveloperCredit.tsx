@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   },
   compactText: {
     fontSize: 9,
-    color: '#A1A1AA',
+    color: theme.muted,
     fontWeight: '600',
     textAlign: 'center',
   },

@@ -431,7 +431,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.navy,
     gap: 12,
   },
-  bannerBadge: { color: theme.gold, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  // The accent is too dark to read on the navy banner; its bright shade reads there.
+  bannerBadge: { color: theme.goldMuted, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginTop: 4 },
   bannerSubtitle: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, marginTop: 4 },
   bannerPill: {
