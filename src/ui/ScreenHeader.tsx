@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme, type } from './theme';
+import { slopFor, webSlopStyle } from './touchTarget';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -21,9 +22,11 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
           accessibilityLabel="Go back"
           hitSlop={8}
           onPress={onBack}
-          style={styles.back}
+          style={webSlopStyle(slopFor(SLOT, SLOT))}
         >
-          <Ionicons name="chevron-back" size={22} color={theme.navy} />
+          <View style={styles.back}>
+            <Ionicons name="chevron-back" size={22} color={theme.navy} />
+          </View>
         </Pressable>
       ) : (
         <View style={styles.slot} />

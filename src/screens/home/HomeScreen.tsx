@@ -32,6 +32,7 @@ import {
   theme,
   type TabId,
 } from '../../ui';
+import { slopFor } from '../../ui/touchTarget';
 import { useScreenFocus } from '../../ui/useScreenFocus';
 import {
   badgeText,
@@ -45,6 +46,9 @@ import {
 } from './homeRules';
 
 const logo: ImageSourcePropType = require('../../../assets/logo-icon.png');
+
+const DOT = 8;
+const DOT_CURRENT_WIDTH = 22;
 
 /** How long each offer stays in view. */
 export const OFFER_ROTATION_MS = 4500;
@@ -245,7 +249,7 @@ export function HomeScreen({
               onPress={() => setOfferIndex(index)}
               accessibilityLabel={`Offer ${index + 1}`}
               accessibilityState={{ selected: index === offerIndex }}
-              hitSlop={8}
+              hitSlop={index === offerIndex ? slopFor(DOT_CURRENT_WIDTH, DOT) : slopFor(DOT, DOT)}
               style={[styles.dot, index === offerIndex && styles.dotCurrent]}
             />
           ))}
@@ -391,9 +395,9 @@ const styles = StyleSheet.create({
   greeting: { color: theme.navy, fontSize: 20, fontWeight: '800' },
   countLine: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
   roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: theme.card,
     borderWidth: 1,
     borderColor: theme.border,
@@ -414,9 +418,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
   avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: theme.goldSoft,
     alignItems: 'center',
     justifyContent: 'center',
@@ -445,9 +449,15 @@ const styles = StyleSheet.create({
   },
   bannerPillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
   bannerLogo: { width: 72, height: 72, borderRadius: 36 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(217, 119, 6, 0.25)' },
-  dotCurrent: { width: 22, backgroundColor: theme.goldDark },
+  // The dots' touch areas reach 18 points around them (hit slop), so they stay a little apart.
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 10 },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: 'rgba(217, 119, 6, 0.25)',
+  },
+  dotCurrent: { width: DOT_CURRENT_WIDTH, backgroundColor: theme.goldDark },
   cardRow: { flexDirection: 'row', gap: 12 },
   wrap: { flexWrap: 'wrap' },
   card: {
@@ -510,6 +520,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   supportLabel: { color: theme.navy, fontSize: 13, fontWeight: '800', flexShrink: 1 },
-  signOut: { alignSelf: 'center', marginTop: 26, paddingVertical: 8, paddingHorizontal: 16 },
+  signOut: {
+    alignSelf: 'center',
+    marginTop: 26,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   signOutText: { color: theme.muted, fontSize: 13, fontWeight: '700' },
 });
