@@ -1,6 +1,6 @@
 // The automated accessibility check of the browser tests: axe-core on the page as it is shown,
 // failing on any serious or critical finding. Call it once a screen has settled.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';

@@ -29,14 +29,15 @@ function insetsOf(slop: number | Insets): Required<Insets> {
 export function webSlopStyle(slop: number | Insets | undefined): ViewStyle | undefined {
   if (Platform.OS !== 'web' || slop === undefined) return undefined;
   const { top, bottom, left, right } = insetsOf(slop);
+  const pull = (inset: number) => (inset === 0 ? 0 : -inset);
   return {
     paddingTop: top,
     paddingBottom: bottom,
     paddingLeft: left,
     paddingRight: right,
-    marginTop: -top,
-    marginBottom: -bottom,
-    marginLeft: -left,
-    marginRight: -right,
+    marginTop: pull(top),
+    marginBottom: pull(bottom),
+    marginLeft: pull(left),
+    marginRight: pull(right),
   };
 }

@@ -185,9 +185,9 @@ export function BookServiceScreen({
     }
   }
 
-  const placeField = (field: BookingField) => (event: LayoutChangeEvent) => {
+  function recordTop(field: BookingField, event: LayoutChangeEvent) {
     fieldTops.current[field] = event.nativeEvent.layout.y;
-  };
+  }
   const labelStyle = (...fields: readonly BookingField[]) => [
     styles.label,
     faultField !== null && fields.includes(faultField) && styles.labelFault,
@@ -330,7 +330,7 @@ export function BookServiceScreen({
           </View>
         ) : null}
 
-        <Text style={labelStyle('model')} onLayout={placeField('model')}>
+        <Text style={labelStyle('model')} onLayout={(event) => recordTop('model', event)}>
           {`${selection.label} Model / Model Number`}
         </Text>
         <Field
@@ -348,7 +348,7 @@ export function BookServiceScreen({
           placeholder="From product sticker"
         />
 
-        <Text style={labelStyle(...CONTACT_FIELDS)} onLayout={placeField('name')}>
+        <Text style={labelStyle(...CONTACT_FIELDS)} onLayout={(event) => recordTop('name', event)}>
           Your details
         </Text>
         <Field
@@ -362,7 +362,7 @@ export function BookServiceScreen({
         <Field
           label="Mobile number"
           invalid={faultField === 'mobile'}
-          onLayout={placeField('mobile')}
+          onLayout={(event) => recordTop('mobile', event)}
           value={mobile}
           onChangeText={setMobile}
           placeholder="10-digit mobile"
@@ -372,7 +372,7 @@ export function BookServiceScreen({
         <Field
           label="Email"
           invalid={faultField === 'email'}
-          onLayout={placeField('email')}
+          onLayout={(event) => recordTop('email', event)}
           value={email}
           onChangeText={setEmail}
           placeholder="Email (for verification code)"
@@ -383,7 +383,7 @@ export function BookServiceScreen({
         <Field
           label="Pincode"
           invalid={faultField === 'pincode'}
-          onLayout={placeField('pincode')}
+          onLayout={(event) => recordTop('pincode', event)}
           value={pincode}
           onChangeText={setPincode}
           placeholder="Pincode"
@@ -392,7 +392,7 @@ export function BookServiceScreen({
           autoComplete="postal-code"
         />
 
-        <Text style={labelStyle('address')} onLayout={placeField('address')}>
+        <Text style={labelStyle('address')} onLayout={(event) => recordTop('address', event)}>
           Service Address
         </Text>
         <Field
@@ -403,7 +403,7 @@ export function BookServiceScreen({
           placeholder="Home / street / landmark"
           autoComplete="street-address"
         />
-        <Text style={labelStyle('city')} onLayout={placeField('city')}>
+        <Text style={labelStyle('city')} onLayout={(event) => recordTop('city', event)}>
           City
         </Text>
         <Field
@@ -414,7 +414,7 @@ export function BookServiceScreen({
           placeholder="City"
         />
 
-        <Text style={labelStyle('day')} onLayout={placeField('day')}>
+        <Text style={labelStyle('day')} onLayout={(event) => recordTop('day', event)}>
           Preferred date
         </Text>
         <ScrollView
@@ -453,7 +453,7 @@ export function BookServiceScreen({
           })}
         </ScrollView>
 
-        <Text style={labelStyle('window')} onLayout={placeField('window')}>
+        <Text style={labelStyle('window')} onLayout={(event) => recordTop('window', event)}>
           Preferred time slot
         </Text>
         {TIME_WINDOWS.map((window) => {
@@ -511,7 +511,7 @@ export function BookServiceScreen({
           })}
         </View>
 
-        <Text style={labelStyle('complaint')} onLayout={placeField('complaint')}>
+        <Text style={labelStyle('complaint')} onLayout={(event) => recordTop('complaint', event)}>
           Problem Description
         </Text>
         <Field

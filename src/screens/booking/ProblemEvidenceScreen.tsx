@@ -323,6 +323,7 @@ export function ProblemEvidenceScreen({
         keyboardShouldPersistTaps="handled"
       >
         <Animated.View
+          testID="evidence-body"
           style={{ opacity: fade }}
           onLayout={(event: LayoutChangeEvent) => {
             bodyTop.current = event.nativeEvent.layout.y;
