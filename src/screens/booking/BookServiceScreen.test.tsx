@@ -258,12 +258,12 @@ describe('the field the error line is about', () => {
       anchor: () => screen.getByText('Your details'),
     },
     {
-      name: 'a missing e-mail, below its group label',
+      name: 'a missing e-mail, under the label it shares',
       empty: ['Email (for verification code)'],
       message: 'Enter a valid email (used for login code)',
       field: 'Email (for verification code)',
       label: 'Your details',
-      anchor: () => screen.getByPlaceholderText('Email (for verification code)'),
+      anchor: () => screen.getByText('Your details'),
     },
     {
       name: 'a missing problem description, far down the form',

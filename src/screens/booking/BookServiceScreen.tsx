@@ -176,7 +176,8 @@ export function BookServiceScreen({
   function showFault(field: BookingField, message: string) {
     setError(message);
     setFaultField(field);
-    const top = fieldTops.current[field];
+    // The contact fields share one label: bringing it into view shows the four of them under it.
+    const top = fieldTops.current[CONTACT_FIELDS.includes(field) ? 'name' : field];
     if (top !== undefined) {
       scroll.current?.scrollTo({
         y: Math.max(0, top - FAULT_SCROLL_MARGIN),
@@ -362,7 +363,6 @@ export function BookServiceScreen({
         <Field
           label="Mobile number"
           invalid={faultField === 'mobile'}
-          onLayout={(event) => recordTop('mobile', event)}
           value={mobile}
           onChangeText={setMobile}
           placeholder="10-digit mobile"
@@ -372,7 +372,6 @@ export function BookServiceScreen({
         <Field
           label="Email"
           invalid={faultField === 'email'}
-          onLayout={(event) => recordTop('email', event)}
           value={email}
           onChangeText={setEmail}
           placeholder="Email (for verification code)"
@@ -383,7 +382,6 @@ export function BookServiceScreen({
         <Field
           label="Pincode"
           invalid={faultField === 'pincode'}
-          onLayout={(event) => recordTop('pincode', event)}
           value={pincode}
           onChangeText={setPincode}
           placeholder="Pincode"
