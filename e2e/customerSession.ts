@@ -1,5 +1,6 @@
 // A signed-in customer for the browser tests: the e-mail code road against the local service,
-// and the session put where the web app's auth client keeps it before the app starts.
+// optionally with one booked job, and the session put where the web app's auth client keeps it
+// before the app starts.
 import type { Page } from '@playwright/test';
 
 const ANON_KEY = process.env.AUTH_ANON_KEY || 'tarvello-local-anon-key';
@@ -70,6 +71,52 @@ export async function customerSession(
     expires_at: Math.floor(Date.now() / 1000) + expiresIn,
     user: 'user' in user && user.user ? user.user : user,
   };
+}
+
+export interface BookedJob {
+  id: string | number;
+  callId: string;
+  email: string;
+}
+
+/** A signed-in customer with a complete profile and one booked repair, made as the app does it. */
+export async function bookJobAsCustomer(
+  baseURL: string,
+  latestCode: (email: string) => Promise<string>,
+  email: string,
+): Promise<{ job: BookedJob; session: object }> {
+  const session = (await customerSession(baseURL, latestCode, email)) as { access_token: string };
+  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+  tomorrow.setHours(9, 0, 0, 0);
+  const created = await json(
+    await fetch(`${baseURL}/api/public/complaint`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${session.access_token}`,
+      },
+      body: JSON.stringify({
+        name: 'Asha Rao',
+        phone: '9876543210',
+        email,
+        address: '12 Lake View Road, Banjara Hills',
+        city: 'Hyderabad',
+        pincode: '500034',
+        category: 'Washing Machine',
+        brand: 'LG',
+        product: 'FHM1207',
+        complaint: 'Drum does not spin after the rinse cycle',
+        preferredSlot: 'Tomorrow · 9 AM – 12 PM',
+        appointmentAt: tomorrow.toISOString(),
+        warrantyStatus: 'Out of warranty',
+        evidence: {},
+        customerPhotos: [],
+      }),
+    }),
+    'complaint',
+  );
+  const call = created.call as { id: string | number; callId: string };
+  return { job: { id: call.id, callId: call.callId, email }, session };
 }
 
 /** Puts the session where the web app's auth client looks for it, before the app starts. */

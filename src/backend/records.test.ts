@@ -1,4 +1,5 @@
-import { normalizeMessage } from './records';
+import { EMPTY_RATING_CASES } from '../../test/emptyRatingCases';
+import { isEmptyRating, normalizeMessage, wireNumber } from './records';
 
 describe('normalizeMessage', () => {
   const camel = {
@@ -67,5 +68,28 @@ describe('normalizeMessage', () => {
     const message = normalizeMessage({ lat: value, lng: 78.5 });
     expect(message).not.toHaveProperty('lat');
     expect(message.lng).toBe(78.5);
+  });
+});
+
+describe('isEmptyRating', () => {
+  it.each(EMPTY_RATING_CASES)('%j is empty: %p', (rating, empty) => {
+    expect(isEmptyRating(rating)).toBe(empty);
+  });
+});
+
+describe('wireNumber', () => {
+  it.each([
+    [35, 35],
+    ['35', 35],
+    [' 12.5 ', 12.5],
+    [0, 0],
+    ['', undefined],
+    ['  ', undefined],
+    ['soon', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('%j reads as %p', (value, expected) => {
+    expect(wireNumber(value)).toBe(expected);
   });
 });

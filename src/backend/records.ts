@@ -63,7 +63,8 @@ export interface ServiceCall {
   appointmentAt?: string;
   scheduledAt?: string;
   startedAt?: string;
-  etaMinutes?: number;
+  /** Minutes until the technician arrives; absent or 0 means unknown. May arrive as text. */
+  etaMinutes?: number | string;
   otp?: string;
   otpVerified?: boolean;
   technician?: Technician;
@@ -83,7 +84,8 @@ export interface ServiceCall {
   collectAmount?: number | null;
   /** The bill as sent; the bill module normalises it. */
   collectBreakdown?: Record<string, unknown> | null;
-  customerRating?: number;
+  /** 1 to 5 once rated; read it with `isEmptyRating`. */
+  customerRating?: number | string | null;
   photos?: JobPhoto[];
   [field: string]: unknown;
 }
@@ -161,11 +163,27 @@ function pick(record: WireChatMessage, camel: string, snake: string): unknown {
   return isPresent(first) ? first : record[snake];
 }
 
-function finiteNumber(value: unknown): number | undefined {
+/**
+ * A wire number as the app reads it: a number, or a text holding one (some services send
+ * numbers quoted). Anything else, blank text included, is no number at all.
+ */
+export function wireNumber(value: unknown): number | undefined {
   if (typeof value === 'string' && value.trim() === '') return undefined;
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/**
+ * Whether a job's `customerRating` says "not rated yet": absent, null, blank or 0 (as a
+ * number or as text). Every screen that asks whether a job still wants a rating asks this,
+ * so the detail screen never sends a job on to be rated that the rating screen takes as rated,
+ * nor the other way round.
+ */
+export function isEmptyRating(rating: unknown): boolean {
+  if (rating === undefined || rating === null) return true;
+  if (typeof rating === 'string' && rating.trim() === '') return true;
+  return wireNumber(rating) === 0;
 }
 
 export function normalizeMessage(record: WireChatMessage | null | undefined): ChatMessage {
@@ -180,9 +198,9 @@ export function normalizeMessage(record: WireChatMessage | null | undefined): Ch
   };
   const mediaUrl = asText(pick(source, 'mediaUrl', 'media_url'));
   if (mediaUrl) message.mediaUrl = mediaUrl;
-  const lat = finiteNumber(source.lat);
+  const lat = wireNumber(source.lat);
   if (lat !== undefined) message.lat = lat;
-  const lng = finiteNumber(source.lng);
+  const lng = wireNumber(source.lng);
   if (lng !== undefined) message.lng = lng;
   const messageKind = asText(pick(source, 'messageKind', 'message_kind'));
   if (messageKind) message.messageKind = messageKind;

@@ -2,8 +2,10 @@ import {
   PRODUCTION_API_URL,
   getAddressSearchUrl,
   getApiUrl,
+  getGoogleMapsBaseUrl,
   getSupabaseUrl,
   getTrackingPageUrl,
+  getWhatsAppBaseUrl,
   isGoogleSignInConfigured,
   isSupabaseConfigured,
 } from './settings';
@@ -25,6 +27,8 @@ const ENV_NAMES = [
   'EXPO_PUBLIC_SUPABASE_ANON_KEY',
   'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   'EXPO_PUBLIC_ADDRESS_SEARCH_URL',
+  'EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL',
+  'EXPO_PUBLIC_WHATSAPP_BASE_URL',
 ] as const;
 
 function configure(env: Partial<Record<(typeof ENV_NAMES)[number], string>>, extra = {}) {
@@ -122,6 +126,31 @@ describe('configuration flags', () => {
     expect(getAddressSearchUrl()).toBe('https://nominatim.openstreetmap.org');
     configure({ EXPO_PUBLIC_ADDRESS_SEARCH_URL: 'http://localhost:8787/' });
     expect(getAddressSearchUrl()).toBe('http://localhost:8787');
+  });
+
+  it.each([
+    ['nothing set: Google Maps and wa.me', {}, {}, 'https://www.google.com', 'https://wa.me'],
+    [
+      'build values, one trailing slash dropped',
+      {
+        EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL: ' https://maps.example/ ',
+        EXPO_PUBLIC_WHATSAPP_BASE_URL: 'https://chat.example/',
+      },
+      {},
+      'https://maps.example',
+      'https://chat.example',
+    ],
+    [
+      'the configuration record when the build names none',
+      { EXPO_PUBLIC_WHATSAPP_BASE_URL: '  ' },
+      { googleMapsBaseUrl: 'https://rec-maps.example', whatsAppBaseUrl: 'https://rec-wa.example' },
+      'https://rec-maps.example',
+      'https://rec-wa.example',
+    ],
+  ])('outside link bases: %s', (_case, env, extra, maps, whatsApp) => {
+    configure(env, extra);
+    expect(getGoogleMapsBaseUrl()).toBe(maps);
+    expect(getWhatsAppBaseUrl()).toBe(whatsApp);
   });
 });
 

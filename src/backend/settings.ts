@@ -8,10 +8,10 @@ export const PRODUCTION_API_URL = 'https://api.tarvello.in';
 export const DEFAULT_ADDRESS_SEARCH_URL = 'https://nominatim.openstreetmap.org';
 
 /** Google Maps web links: "/maps?q=lat,lng" for a position, "/maps/search/" for a place search. */
-export const GOOGLE_MAPS_BASE_URL = 'https://www.google.com';
+export const DEFAULT_GOOGLE_MAPS_BASE_URL = 'https://www.google.com';
 
 /** WhatsApp click-to-chat: the number's digits form the path, an optional prefilled `text`. */
-export const WHATSAPP_BASE_URL = 'https://wa.me';
+export const DEFAULT_WHATSAPP_BASE_URL = 'https://wa.me';
 
 /** The Cloudflare Turnstile widget script loaded by the sign-in captcha. */
 export const TURNSTILE_SCRIPT_URL = 'https://challenges.cloudflare.com/turnstile/v0/api.js';
@@ -33,7 +33,9 @@ export type SettingName =
   | 'supabaseAnonKey'
   | 'googleWebClientId'
   | 'turnstileSiteKey'
-  | 'addressSearchUrl';
+  | 'addressSearchUrl'
+  | 'googleMapsBaseUrl'
+  | 'whatsAppBaseUrl';
 
 type SettingSource = Partial<Record<SettingName, unknown>>;
 
@@ -49,6 +51,8 @@ export function readBuildSettings(): SettingSource {
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     turnstileSiteKey: process.env.EXPO_PUBLIC_TURNSTILE_SITE_KEY,
     addressSearchUrl: process.env.EXPO_PUBLIC_ADDRESS_SEARCH_URL,
+    googleMapsBaseUrl: process.env.EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL,
+    whatsAppBaseUrl: process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL,
   };
 }
 
@@ -105,6 +109,16 @@ export function isGoogleSignInConfigured(): boolean {
  */
 export function getAddressSearchUrl(): string {
   return dropOneTrailingSlash(readSetting('addressSearchUrl')) || DEFAULT_ADDRESS_SEARCH_URL;
+}
+
+/** Base of the Google Maps links (a position, a place search). */
+export function getGoogleMapsBaseUrl(): string {
+  return dropOneTrailingSlash(readSetting('googleMapsBaseUrl')) || DEFAULT_GOOGLE_MAPS_BASE_URL;
+}
+
+/** Base of WhatsApp's click-to-chat links; the number's digits follow it as the path. */
+export function getWhatsAppBaseUrl(): string {
+  return dropOneTrailingSlash(readSetting('whatsAppBaseUrl')) || DEFAULT_WHATSAPP_BASE_URL;
 }
 
 /** The public tracking page of a job; the token is inserted as it is. */

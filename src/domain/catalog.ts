@@ -130,6 +130,17 @@ export function formatMoney(amount: number): string {
   return `₹${moneyFormat.format(Number.isFinite(amount) ? amount : 0)}`;
 }
 
+/**
+ * "{brand} · {product}" of a job. A missing half leaves the separator out too: a line that
+ * starts or ends in a lone "·" reads to a customer as if something failed to load.
+ */
+export function brandProductLine(brand: string | undefined, product: string | undefined): string {
+  return [brand, product]
+    .map((part) => (typeof part === 'string' ? part.trim() : ''))
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 // ---- Booking calendar -------------------------------------------------------------------
 
 /** How long before a window starts it stops being bookable: the technician needs time to travel. */

@@ -50,6 +50,8 @@ export function ModalPromptHost() {
       transparent
       visible
       animationType="fade"
+      // react-native-web wraps the prompt in a dialog of its own, which needs the name too.
+      aria-label={request.title}
       // Escape acts as the cancel button, when the prompt has one.
       onRequestClose={() => {
         if (cancel) dismiss(request, cancel);
@@ -121,6 +123,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: radius.sm,

@@ -55,6 +55,23 @@ describe('link addresses', () => {
   });
 });
 
+describe('link bases', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL;
+    delete process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL;
+  });
+
+  it('builds the links on the bases a build names', () => {
+    process.env.EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL = 'https://maps.example/';
+    process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL = 'https://chat.example';
+    expect(whatsAppUrl('98480 22338', 'Hi')).toBe('https://chat.example/919848022338?text=Hi');
+    expect(mapsPositionUrl(17.4, 78.5)).toBe('https://maps.example/maps?q=17.4,78.5');
+    expect(mapsSearchUrl('Tarvello Center')).toBe(
+      'https://maps.example/maps/search/?api=1&query=Tarvello+Center',
+    );
+  });
+});
+
 describe('opening outside apps', () => {
   it('hands the address to the system and reports success', async () => {
     await expect(openDialer('+919000012345')).resolves.toBe(true);

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { GOOGLE_MAPS_BASE_URL, WHATSAPP_BASE_URL } from '../backend/settings';
+import { getGoogleMapsBaseUrl, getWhatsAppBaseUrl } from '../backend/settings';
 import { logDiagnostic } from './diagnosticLog';
 import { openInAppBrowser } from './inAppBrowser';
 
@@ -24,18 +24,18 @@ export function whatsAppUrl(phone: string, text?: string): string | null {
   const digits = whatsAppDigits(phone);
   if (!digits) return null;
   const query = text ? `?text=${encodeURIComponent(text)}` : '';
-  return `${WHATSAPP_BASE_URL}/${digits}${query}`;
+  return `${getWhatsAppBaseUrl()}/${digits}${query}`;
 }
 
 /** A Google Maps link to a position. */
 export function mapsPositionUrl(lat: number, lng: number): string {
-  return `${GOOGLE_MAPS_BASE_URL}/maps?q=${lat},${lng}`;
+  return `${getGoogleMapsBaseUrl()}/maps?q=${lat},${lng}`;
 }
 
 /** A Google Maps place search, its words joined by "+". */
 export function mapsSearchUrl(query: string): string {
   const words = query.trim().split(/\s+/).filter(Boolean).map(encodeURIComponent);
-  return `${GOOGLE_MAPS_BASE_URL}/maps/search/?api=1&query=${words.join('+')}`;
+  return `${getGoogleMapsBaseUrl()}/maps/search/?api=1&query=${words.join('+')}`;
 }
 
 // Outside apps are best effort: a phone without a dialer or WhatsApp must not crash the

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, Pressable } from 'react-native';
+import { Animated, Platform, Pressable } from 'react-native';
 import type {
   AccessibilityRole,
   AccessibilityState,
@@ -8,6 +8,8 @@ import type {
   ViewStyle,
 } from 'react-native';
 
+import { webPressedState } from './selection';
+import { webSlopStyle } from './touchTarget';
 import { usePressScale } from './usePressScale';
 
 export const DEFAULT_RIPPLE_COLOR = 'rgba(217, 119, 6, 0.16)';
@@ -23,6 +25,7 @@ export interface AppPressableProps {
   accessibilityLabel?: string;
   accessibilityState?: AccessibilityState;
   rippleColor?: string;
+  /** Reach beyond the drawing, for small marks; on the web it becomes padding of the touch area. */
   hitSlop?: number | Insets;
   testID?: string;
 }
@@ -42,6 +45,15 @@ export function AppPressable({
   testID,
 }: AppPressableProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(pressScale, disabled);
+  const selected = accessibilityState?.selected;
+  // react-native-web reads only the aria props: a tab says it is the selected one, anything else
+  // that stays chosen is a pressed toggle.
+  const webSelection =
+    accessibilityRole === 'tab'
+      ? Platform.OS === 'web' && selected !== undefined
+        ? { 'aria-selected': selected }
+        : {}
+      : webPressedState(selected);
 
   return (
     <Pressable
@@ -54,9 +66,9 @@ export function AppPressable({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
-      // react-native-web reads only the aria props, so selected tabs and chips say so in the browser too.
-      aria-selected={accessibilityState?.selected}
+      {...webSelection}
       aria-disabled={disabled}
+      style={webSlopStyle(hitSlop)}
       android_ripple={
         disabled ? undefined : { color: rippleColor, foreground: true, borderless: false }
       }

@@ -34,6 +34,10 @@ export interface BottomNavProps {
 const HAIRLINE = 'rgba(217, 119, 6, 0.15)';
 /** How far the centre action rises above the row of tabs. */
 const RISE = 22;
+const BOOK_BUTTON = 56;
+const BOOK_LABEL_LINE = 13;
+/** The centre action's full height: button, label and their spacing. */
+const BOOK_ENTRY_HEIGHT = BOOK_BUTTON + 4 + BOOK_LABEL_LINE + 4;
 
 /** The tab bar of the top-level screens, with the raised "Book Now" action in the middle. */
 export function BottomNav({ active, onChange }: BottomNavProps) {
@@ -46,52 +50,57 @@ export function BottomNav({ active, onChange }: BottomNavProps) {
     <View style={styles.bar}>
       <View style={styles.surface} />
       <View style={styles.row}>
-        {BOTTOM_TABS.map((tab) =>
-          tab.id === 'book' ? (
-            <View key={tab.id} style={[styles.cell, styles.passThrough]}>
-              <AppPressable
-                pressScale={0.92}
-                accessibilityLabel="Book Now"
-                onPress={() => onChange(tab.id)}
-                style={styles.bookEntry}
-              >
-                <Pulse>
-                  <View style={styles.bookButton}>
-                    <Ionicons name="add" size={30} color="#FFFFFF" />
-                  </View>
-                </Pulse>
-                <Text style={styles.bookLabel} numberOfLines={1}>
-                  Book Now
-                </Text>
-              </AppPressable>
-            </View>
-          ) : (
-            <View key={tab.id} style={styles.cell}>
-              <AppPressable
-                pressScale={0.9}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.label}
-                accessibilityState={{ selected: tab.id === active }}
-                onPress={() => onChange(tab.id)}
-                style={styles.tab}
-              >
-                <View style={[styles.pill, tab.id === active && styles.pillActive]}>
-                  <Ionicons
-                    name={tab.id === active ? tab.activeIcon : tab.icon}
-                    size={20}
-                    color={tab.id === active ? theme.goldDark : theme.muted}
-                  />
-                </View>
-                <Text
-                  style={[styles.label, tab.id === active && styles.labelActive]}
-                  numberOfLines={1}
+        {/* The four tabs form the tab list; the centre action is a button of its own, so it
+            is drawn over the gap the list leaves for it rather than inside the list. */}
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {BOTTOM_TABS.map((tab) =>
+            tab.id === 'book' ? (
+              <View key={tab.id} style={[styles.cell, styles.bookSpace]} />
+            ) : (
+              <View key={tab.id} style={styles.cell}>
+                <AppPressable
+                  pressScale={0.9}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab.label}
+                  accessibilityState={{ selected: tab.id === active }}
+                  onPress={() => onChange(tab.id)}
+                  style={styles.tab}
                 >
-                  {tab.label}
-                </Text>
-              </AppPressable>
-            </View>
-          ),
-        )}
+                  <View style={[styles.pill, tab.id === active && styles.pillActive]}>
+                    <Ionicons
+                      name={tab.id === active ? tab.activeIcon : tab.icon}
+                      size={20}
+                      color={tab.id === active ? theme.goldDark : theme.muted}
+                    />
+                  </View>
+                  <Text
+                    style={[styles.label, tab.id === active && styles.labelActive]}
+                    numberOfLines={1}
+                  >
+                    {tab.label}
+                  </Text>
+                </AppPressable>
+              </View>
+            ),
+          )}
+        </View>
+        <View style={styles.bookCell}>
+          <AppPressable
+            pressScale={0.92}
+            accessibilityLabel="Book Now"
+            onPress={() => onChange('book')}
+            style={styles.bookEntry}
+          >
+            <Pulse>
+              <View style={styles.bookButton}>
+                <Ionicons name="add" size={30} color="#FFFFFF" />
+              </View>
+            </Pulse>
+            <Text style={styles.bookLabel} numberOfLines={1}>
+              Book Now
+            </Text>
+          </AppPressable>
+        </View>
       </View>
       <View
         testID="credit-strip"
@@ -120,21 +129,35 @@ const styles = StyleSheet.create({
     boxShadow: dropShadow(theme.shadow, -4, 14),
   },
   row: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'space-around',
     paddingTop: 6,
     pointerEvents: 'box-none',
   },
-  passThrough: {
+  tabs: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
     pointerEvents: 'box-none',
   },
   cell: {
     flex: 1,
     alignItems: 'center',
   },
+  // Keeps the row as tall as the raised action it leaves room for.
+  bookSpace: {
+    height: BOOK_ENTRY_HEIGHT,
+    pointerEvents: 'none',
+  },
+  // Exactly over the middle fifth of the row, where the list leaves its gap.
+  bookCell: {
+    position: 'absolute',
+    left: '40%',
+    width: '20%',
+    bottom: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
   tab: {
     minHeight: 52,
+    minWidth: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2,
@@ -164,9 +187,9 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   bookButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: BOOK_BUTTON,
+    height: BOOK_BUTTON,
+    borderRadius: BOOK_BUTTON / 2,
     backgroundColor: theme.goldDark,
     alignItems: 'center',
     justifyContent: 'center',
@@ -175,6 +198,7 @@ const styles = StyleSheet.create({
   bookLabel: {
     marginTop: 4,
     fontSize: 10,
+    lineHeight: BOOK_LABEL_LINE,
     fontWeight: '800',
     color: theme.goldDark,
   },

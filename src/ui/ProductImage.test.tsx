@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { PRODUCT_IMAGES, ProductImage } from './ProductImage';
+import { theme } from './theme';
 
 function box() {
   return StyleSheet.flatten(screen.getByTestId('picture').props.style);
@@ -27,7 +28,7 @@ describe('ProductImage', () => {
     render(<ProductImage testID="picture" kind="tv" selected size="sm" />);
     expect(box()).toMatchObject({
       borderWidth: 2,
-      borderColor: '#D97706',
+      borderColor: theme.gold,
       backgroundColor: '#fff9e8',
     });
   });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme, type } from './theme';
+import { slopFor, webSlopStyle } from './touchTarget';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -26,9 +27,11 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
           accessibilityLabel="Go back"
           hitSlop={8}
           onPress={onBack}
-          style={styles.back}
+          style={webSlopStyle(slopFor(SLOT, SLOT))}
         >
-          <Ionicons name="chevron-back" size={22} color={theme.navy} />
+          <View style={styles.back}>
+            <Ionicons name="chevron-back" size={22} color={theme.navy} />
+          </View>
         </Pressable>
       ) : (
         <View style={styles.slot} />

@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from './theme';
+import { webSlopStyle } from './touchTarget';
+
+/** The link's own box is 24 high; this reach makes it a 44-point target. */
+const LINK_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
 
 export interface SectionHeaderProps {
   title: string;
@@ -15,8 +19,15 @@ export function SectionHeader({ title, onViewAll }: SectionHeaderProps) {
         {title}
       </Text>
       {onViewAll ? (
-        <Pressable accessibilityRole="link" hitSlop={8} onPress={onViewAll}>
-          <Text style={styles.link}>View All</Text>
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={LINK_SLOP}
+          onPress={onViewAll}
+          style={webSlopStyle(LINK_SLOP)}
+        >
+          <View style={styles.linkBox}>
+            <Text style={styles.link}>View All</Text>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -35,6 +46,11 @@ const styles = StyleSheet.create({
     color: theme.text,
     fontSize: 17,
     fontWeight: '800',
+  },
+  linkBox: {
+    minHeight: 24,
+    minWidth: 28,
+    justifyContent: 'center',
   },
   link: {
     color: theme.gold,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -68,6 +68,20 @@ describe('BottomNav', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     // The centre action is a plain button, never a tab that could be marked.
     expect(screen.getByRole('button', { name: 'Book Now' })).toBeTruthy();
+  });
+
+  it('holds the four tabs, and only those, in one tab list', async () => {
+    await show(<BottomNav active="home" onChange={jest.fn()} />);
+    // A list is a grouping, not an element of its own that a reader stops on, so it is found by
+    // its role prop rather than as an accessibility element.
+    const list = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));
+    expect(list.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'My Service',
+      'Invoices',
+      'Profile',
+    ]);
+    expect(list.queryByRole('button', { name: 'Book Now' })).toBeNull();
   });
 
   it.each([

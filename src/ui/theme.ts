@@ -2,6 +2,11 @@ import { Platform } from 'react-native';
 
 /**
  * The app's design tokens. Fixed at build time: screens read them, nothing writes them.
+ *
+ * Every colour a text is drawn in reads at 4.5:1 or better on every surface it is drawn on
+ * (theme.contrast.test.ts holds the pairs): the accent, green and red are darker shades of the
+ * brand's amber, emerald and rose for that reason. The tints stay on the brighter hues, which
+ * keeps them light enough for the accent to read on them.
  */
 export const theme = {
   bg: '#F8FAFC',
@@ -9,8 +14,8 @@ export const theme = {
   card: '#FFFFFF',
   cardHover: '#F1F5F9',
   border: 'rgba(217, 119, 6, 0.15)',
-  gold: '#D97706',
-  goldDark: '#B45309',
+  gold: '#9C5604',
+  goldDark: '#92400E',
   goldMuted: '#F59E0B',
   goldSoft: 'rgba(217, 119, 6, 0.12)',
   navy: '#0F172A',
@@ -18,9 +23,9 @@ export const theme = {
   text: '#0F172A',
   textSoft: '#475569',
   muted: '#64748B',
-  green: '#10B981',
+  green: '#047857',
   greenBg: 'rgba(16, 185, 129, 0.10)',
-  red: '#F43F5E',
+  red: '#C81E45',
   redBg: 'rgba(244, 63, 94, 0.08)',
   amber: '#F59E0B',
   amberBg: 'rgba(245, 158, 11, 0.12)',

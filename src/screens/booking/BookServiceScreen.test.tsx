@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppliances } from '../../backend/appliances';
 import type { Customer } from '../../backend/records';
 import { builtInAppliances, type Appliance } from '../../domain/applianceCatalog';
 import { appointmentIsoFromLocal, dateKey, upcomingServiceDates } from '../../domain/catalog';
+import { theme } from '../../ui';
 import { BookServiceScreen } from './BookServiceScreen';
 
 jest.mock('../../backend/appliances', () => ({ useAppliances: jest.fn() }));
@@ -237,6 +239,93 @@ describe('Continue to Photos', () => {
       brand: 'Samsung',
       warrantyNote: 'Warranty status not sure',
     });
+  });
+});
+
+describe('the field the error line is about', () => {
+  const laidOutAt = (element: ReturnType<typeof screen.getByText>, y: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 320, height: 20 } } });
+  const colourOf = (element: ReturnType<typeof screen.getByText>) =>
+    StyleSheet.flatten(element.props.style);
+
+  it.each([
+    {
+      name: 'an empty form',
+      empty: [],
+      message: 'Enter your full name',
+      field: 'Full name',
+      label: 'Your details',
+      anchor: () => screen.getByText('Your details'),
+    },
+    {
+      name: 'a missing e-mail, under the label it shares',
+      empty: ['Email (for verification code)'],
+      message: 'Enter a valid email (used for login code)',
+      field: 'Email (for verification code)',
+      label: 'Your details',
+      anchor: () => screen.getByText('Your details'),
+    },
+    {
+      name: 'a missing problem description, far down the form',
+      empty: ['e.g. AC not cooling'],
+      message: 'Please describe the problem',
+      field: 'e.g. AC not cooling',
+      label: 'Problem Description',
+      anchor: () => screen.getByText('Problem Description'),
+    },
+    {
+      name: 'a missing model',
+      empty: ['e.g. 1.5 Ton Split Inverter'],
+      message: 'Enter AC model / model number',
+      field: 'e.g. 1.5 Ton Split Inverter',
+      label: 'AC Model / Model Number',
+      anchor: () => screen.getByText('AC Model / Model Number'),
+    },
+  ])('$name: marks the field and its label and scrolls them into view', (fault) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    renderForm();
+    if (fault.empty.length > 0) fillValid();
+    for (const placeholder of fault.empty) type(placeholder, '');
+    laidOutAt(fault.anchor(), 900);
+    fireEvent.press(continueButton());
+
+    expect(screen.getByText(fault.message)).toBeTruthy();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 888, animated: true });
+    expect(colourOf(screen.getByPlaceholderText(fault.field))).toMatchObject({
+      borderColor: theme.red,
+    });
+    expect(colourOf(screen.getByText(fault.label))).toMatchObject({ color: theme.red });
+    // Only the field at fault is marked.
+    expect(colourOf(screen.getByPlaceholderText('City')).borderColor).toBe(theme.border);
+    expect(colourOf(screen.getByText('Service Address')).color).toBe(theme.textSoft);
+    scrollTo.mockRestore();
+  });
+
+  it('drops the mark with the message when a day is chosen', () => {
+    renderForm();
+    fireEvent.press(continueButton());
+    expect(colourOf(screen.getByPlaceholderText('Full name')).borderColor).toBe(theme.red);
+    fireEvent.press(dayChip(1));
+    expect(screen.queryByText('Enter your full name')).toBeNull();
+    expect(colourOf(screen.getByPlaceholderText('Full name')).borderColor).toBe(theme.border);
+    expect(colourOf(screen.getByText('Your details')).color).toBe(theme.textSoft);
+  });
+
+  it('names every text field for a screen reader beyond its placeholder', () => {
+    renderForm();
+    for (const label of [
+      'AC Model / Model Number',
+      'Serial Number (optional)',
+      'Full name',
+      'Mobile number',
+      'Email',
+      'Pincode',
+      'Service Address',
+      'City',
+      'Problem Description',
+    ]) {
+      expect(screen.getByLabelText(label).props.placeholder).toBeTruthy();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { LayoutChangeEvent, TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppliances } from '../../backend/appliances';
@@ -28,7 +28,9 @@ import {
   ScreenHeader,
   radius,
   theme,
+  useReducedMotion,
 } from '../../ui';
+import { webPressedState } from '../../ui/selection';
 import { FloatingError, StepFooter } from './BookingChrome';
 import {
   BOOKING_DAYS,
@@ -38,6 +40,7 @@ import {
   initialSlot,
   windowById,
   type BookingDraft,
+  type BookingField,
   type SlotChoice,
   type WindowId,
 } from './bookingForm';
@@ -60,6 +63,9 @@ const DEFAULT_CITY = 'Hyderabad';
 const FROZEN_BG = '#F4F4F5';
 const FROZEN_TEXT = '#A1A1AA';
 const FROZEN_BORDER = '#E4E4E7';
+/** Room kept above a field scrolled into view for its fault, so its label shows too. */
+const FAULT_SCROLL_MARGIN = 12;
+const CONTACT_FIELDS: readonly BookingField[] = ['name', 'mobile', 'email', 'pincode'];
 
 interface ApplianceChoice {
   id: string;
@@ -102,7 +108,11 @@ export function BookServiceScreen({
   onNext,
 }: BookServiceScreenProps) {
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
   const { appliances } = useAppliances();
+  const scroll = useRef<ScrollView>(null);
+  // Where each field's block starts in the scrolled content, as last laid out.
+  const fieldTops = useRef<Partial<Record<BookingField, number>>>({});
 
   // The customer's details and the day list are read once, when the form first opens.
   const [openedAt] = useState(() => Date.now());
@@ -124,6 +134,8 @@ export function BookServiceScreen({
   const [warranty, setWarranty] = useState<WarrantyId>('unknown');
   const [brandListOpen, setBrandListOpen] = useState(false);
   const [error, setError] = useState('');
+  // The field the error line is about, marked until the line goes.
+  const [faultField, setFaultField] = useState<BookingField | null>(null);
 
   useEffect(() => {
     const timer = setInterval(() => setClock(Date.now()), CLOCK_TICK_MS);
@@ -154,6 +166,36 @@ export function BookServiceScreen({
   );
   const chosenWindow = windowById(slot.windowId);
 
+  function clearError() {
+    setError('');
+    setFaultField(null);
+  }
+
+  /**
+   * The one error line floats over the foot of the form, and the field it is about may be
+   * anywhere: the field is marked and brought to the top of the view, well clear of the line.
+   */
+  function showFault(field: BookingField, message: string) {
+    setError(message);
+    setFaultField(field);
+    // The contact fields share one label: bringing it into view shows the four of them under it.
+    const top = fieldTops.current[CONTACT_FIELDS.includes(field) ? 'name' : field];
+    if (top !== undefined) {
+      scroll.current?.scrollTo({
+        y: Math.max(0, top - FAULT_SCROLL_MARGIN),
+        animated: !reducedMotion,
+      });
+    }
+  }
+
+  function recordTop(field: BookingField, event: LayoutChangeEvent) {
+    fieldTops.current[field] = event.nativeEvent.layout.y;
+  }
+  const labelStyle = (...fields: readonly BookingField[]) => [
+    styles.label,
+    faultField !== null && fields.includes(faultField) && styles.labelFault,
+  ];
+
   function pickAppliance(appliance: Appliance) {
     setSelection(choose(appliance));
     setModel('');
@@ -163,17 +205,17 @@ export function BookServiceScreen({
   function pickDay(day: string) {
     const window = firstBookableWindow(day, clock) ?? TIME_WINDOWS[0];
     setSlot({ day, windowId: window.id });
-    setError('');
+    clearError();
   }
 
   function pickWindow(windowId: WindowId) {
     const window = windowById(windowId);
     if (!window || !isTimeWindowBookable(slot.day, window.startHour, clock)) {
-      setError(SLOT_PASSED_MESSAGE);
+      showFault('window', SLOT_PASSED_MESSAGE);
       return;
     }
     setSlot({ day: slot.day, windowId });
-    setError('');
+    clearError();
   }
 
   function continueToPhotos() {
@@ -196,10 +238,10 @@ export function BookServiceScreen({
       clock,
     );
     if ('error' in result) {
-      setError(result.error);
+      showFault(result.field, result.error);
       return;
     }
-    setError('');
+    clearError();
     onNext(result.draft);
   }
 
@@ -207,6 +249,7 @@ export function BookServiceScreen({
     <KeyboardAwareScreen style={styles.screen}>
       <ScreenHeader title="Describe the Problem" onBack={onBack} />
       <KeyboardAwareScroll
+        scrollRef={scroll}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
@@ -234,6 +277,7 @@ export function BookServiceScreen({
                 accessibilityRole="button"
                 accessibilityLabel={appliance.label}
                 accessibilityState={{ selected: chosen }}
+                {...webPressedState(chosen)}
                 onPress={() => pickAppliance(appliance)}
                 style={[styles.tile, chosen && styles.tileChosen]}
               >
@@ -258,6 +302,7 @@ export function BookServiceScreen({
           accessibilityRole="button"
           accessibilityLabel={`Brand: ${selection.brand}`}
           accessibilityState={{ expanded: brandListOpen }}
+          aria-expanded={brandListOpen}
           onPress={() => setBrandListOpen((open) => !open)}
           style={[styles.input, styles.dropdown]}
         >
@@ -273,6 +318,7 @@ export function BookServiceScreen({
                   key={brand}
                   accessibilityRole="button"
                   accessibilityState={{ selected: current }}
+                  {...webPressedState(current)}
                   onPress={() => {
                     setSelection((previous) => ({ ...previous, brand }));
                     setBrandListOpen(false);
@@ -286,14 +332,38 @@ export function BookServiceScreen({
           </View>
         ) : null}
 
-        <Text style={styles.label}>{`${selection.label} Model / Model Number`}</Text>
-        <Field value={model} onChangeText={setModel} placeholder="e.g. 1.5 Ton Split Inverter" />
-        <Text style={styles.label}>Serial Number (optional)</Text>
-        <Field value={serial} onChangeText={setSerial} placeholder="From product sticker" />
-
-        <Text style={styles.label}>Your details</Text>
-        <Field value={name} onChangeText={setName} placeholder="Full name" autoComplete="name" />
+        <Text style={labelStyle('model')} onLayout={(event) => recordTop('model', event)}>
+          {`${selection.label} Model / Model Number`}
+        </Text>
         <Field
+          label={`${selection.label} Model / Model Number`}
+          invalid={faultField === 'model'}
+          value={model}
+          onChangeText={setModel}
+          placeholder="e.g. 1.5 Ton Split Inverter"
+        />
+        <Text style={styles.label}>Serial Number (optional)</Text>
+        <Field
+          label="Serial Number (optional)"
+          value={serial}
+          onChangeText={setSerial}
+          placeholder="From product sticker"
+        />
+
+        <Text style={labelStyle(...CONTACT_FIELDS)} onLayout={(event) => recordTop('name', event)}>
+          Your details
+        </Text>
+        <Field
+          label="Full name"
+          invalid={faultField === 'name'}
+          value={name}
+          onChangeText={setName}
+          placeholder="Full name"
+          autoComplete="name"
+        />
+        <Field
+          label="Mobile number"
+          invalid={faultField === 'mobile'}
           value={mobile}
           onChangeText={setMobile}
           placeholder="10-digit mobile"
@@ -301,6 +371,8 @@ export function BookServiceScreen({
           autoComplete="tel"
         />
         <Field
+          label="Email"
+          invalid={faultField === 'email'}
           value={email}
           onChangeText={setEmail}
           placeholder="Email (for verification code)"
@@ -309,6 +381,8 @@ export function BookServiceScreen({
           autoComplete="email"
         />
         <Field
+          label="Pincode"
+          invalid={faultField === 'pincode'}
           value={pincode}
           onChangeText={setPincode}
           placeholder="Pincode"
@@ -317,17 +391,31 @@ export function BookServiceScreen({
           autoComplete="postal-code"
         />
 
-        <Text style={styles.label}>Service Address</Text>
+        <Text style={labelStyle('address')} onLayout={(event) => recordTop('address', event)}>
+          Service Address
+        </Text>
         <Field
+          label="Service Address"
+          invalid={faultField === 'address'}
           value={address}
           onChangeText={setAddress}
           placeholder="Home / street / landmark"
           autoComplete="street-address"
         />
-        <Text style={styles.label}>City</Text>
-        <Field value={city} onChangeText={setCity} placeholder="City" />
+        <Text style={labelStyle('city')} onLayout={(event) => recordTop('city', event)}>
+          City
+        </Text>
+        <Field
+          label="City"
+          invalid={faultField === 'city'}
+          value={city}
+          onChangeText={setCity}
+          placeholder="City"
+        />
 
-        <Text style={styles.label}>Preferred date</Text>
+        <Text style={labelStyle('day')} onLayout={(event) => recordTop('day', event)}>
+          Preferred date
+        </Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -342,6 +430,7 @@ export function BookServiceScreen({
                 accessibilityRole="button"
                 accessibilityLabel={`${date.weekday} ${date.dayNum} ${date.month}`}
                 accessibilityState={{ selected: chosen, disabled: frozen }}
+                {...webPressedState(chosen)}
                 disabled={frozen}
                 onPress={() => pickDay(date.key)}
                 style={[styles.dayChip, chosen && styles.chosen, frozen && styles.dayFrozen]}
@@ -363,7 +452,9 @@ export function BookServiceScreen({
           })}
         </ScrollView>
 
-        <Text style={styles.label}>Preferred time slot</Text>
+        <Text style={labelStyle('window')} onLayout={(event) => recordTop('window', event)}>
+          Preferred time slot
+        </Text>
         {TIME_WINDOWS.map((window) => {
           const bookable = isTimeWindowBookable(slot.day, window.startHour, clock);
           const chosen = bookable && window.id === slot.windowId;
@@ -373,6 +464,7 @@ export function BookServiceScreen({
               accessibilityRole="button"
               accessibilityLabel={bookable ? window.label : `${window.label} · Closed`}
               accessibilityState={{ selected: chosen, disabled: !bookable }}
+              {...webPressedState(chosen)}
               disabled={!bookable}
               onPress={() => pickWindow(window.id)}
               style={[styles.window, chosen && styles.chosen, !bookable && styles.windowFrozen]}
@@ -406,6 +498,7 @@ export function BookServiceScreen({
                 key={option.id}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
+                {...webPressedState(chosen)}
                 onPress={() => setWarranty(option.id)}
                 style={[styles.warrantyChip, chosen && styles.chosen]}
               >
@@ -417,8 +510,12 @@ export function BookServiceScreen({
           })}
         </View>
 
-        <Text style={styles.label}>Problem Description</Text>
+        <Text style={labelStyle('complaint')} onLayout={(event) => recordTop('complaint', event)}>
+          Problem Description
+        </Text>
         <Field
+          label="Problem Description"
+          invalid={faultField === 'complaint'}
           value={complaint}
           onChangeText={setComplaint}
           placeholder="e.g. AC not cooling"
@@ -437,13 +534,22 @@ export function BookServiceScreen({
   );
 }
 
-function Field(props: TextInputProps) {
+interface FieldProps extends TextInputProps {
+  /** What a screen reader announces; the placeholder is only an example of what to type. */
+  label: string;
+  /** The error line is about this field. */
+  invalid?: boolean;
+}
+
+function Field({ label, invalid = false, style, ...props }: FieldProps) {
   return (
     <TextInput
       placeholderTextColor={theme.muted}
-      accessibilityLabel={props.placeholder}
+      accessibilityLabel={label}
+      // react-native-web passes the field's fault on to the browser's screen reader.
+      {...(Platform.OS === 'web' ? { 'aria-invalid': invalid } : {})}
       {...props}
-      style={[styles.input, props.style]}
+      style={[styles.input, invalid && styles.inputFault, style]}
     />
   );
 }
@@ -471,6 +577,7 @@ const styles = StyleSheet.create({
   },
   selectedLabel: { color: theme.text, fontSize: 18, fontWeight: '800', marginTop: 2 },
   label: { color: theme.textSoft, fontSize: 13, fontWeight: '700', marginTop: 18, marginBottom: 8 },
+  labelFault: { color: theme.red },
   strip: { gap: 10, paddingRight: 4 },
   tile: {
     width: 88,
@@ -495,7 +602,13 @@ const styles = StyleSheet.create({
     color: theme.text,
     marginBottom: 10,
   },
-  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  inputFault: { borderColor: theme.red, borderWidth: 1.5 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
   dropdownText: { fontSize: 15, color: theme.text, fontWeight: '600' },
   dropdownArrow: { fontSize: 12, color: theme.muted },
   brandList: {
@@ -507,7 +620,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     overflow: 'hidden',
   },
-  brandOption: { paddingHorizontal: 14, paddingVertical: 11 },
+  brandOption: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   brandText: { fontSize: 15, color: theme.text },
   chosen: { borderColor: theme.gold, backgroundColor: theme.goldSoft },
   chosenText: { color: theme.gold, fontWeight: '800' },
@@ -542,7 +655,8 @@ const styles = StyleSheet.create({
   slotHint: { color: theme.muted, fontSize: 13, marginTop: 4 },
   warrantyRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   warrantyChip: {
-    paddingVertical: 9,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     borderWidth: 1,

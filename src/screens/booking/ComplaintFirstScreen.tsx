@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   cta: { alignSelf: 'stretch', marginTop: 18 },
-  signIn: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 8 },
+  signIn: { marginTop: 6, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   signInText: { color: theme.goldDark, fontWeight: '700', fontSize: 14 },
   appliances: { marginTop: 22 },
   sectionTitle: { color: theme.text, fontSize: 16, fontWeight: '800', marginBottom: 12 },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { api, getToken, setCustomerCache, syncCustomerProfile } from '../../backend/api';
 import { isSupabaseConfigured, setAuthSession } from '../../backend/auth';
@@ -11,6 +11,7 @@ import {
   requestCameraPermission,
   requestPhotoLibraryPermission,
 } from '../../platform/photoPicker';
+import { theme } from '../../ui';
 import type { BookingDraft } from './bookingForm';
 import { ProblemEvidenceScreen } from './ProblemEvidenceScreen';
 
@@ -205,6 +206,30 @@ describe('adding photos', () => {
     expect(screen.getByText('Add at least a product photo or problem photo')).toBeTruthy();
     expect(apiMock).not.toHaveBeenCalled();
     expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('marks the two photos that would do, brings the first into view, and unmarks them', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const border = (title: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name: title }).props.style).borderColor;
+    renderScreen();
+    const layout = (y: number) => ({
+      nativeEvent: { layout: { x: 0, y, width: 320, height: 90 } },
+    });
+    fireEvent(screen.getByTestId('evidence-body'), 'layout', layout(16));
+    fireEvent(screen.getByRole('button', { name: 'Product Photo' }), 'layout', layout(130));
+    await press('Continue — verify email');
+
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 134, animated: true });
+    expect(border('Product Photo')).toBe(theme.red);
+    expect(border('Problem Area')).toBe(theme.red);
+    expect(border('Serial Sticker')).toBe(theme.border);
+    expect(StyleSheet.flatten(screen.getByText('Product Photo').props.style).color).toBe(theme.red);
+
+    await addPhotos(['problem', 'Problem Area']);
+    expect(screen.queryByText('Add at least a product photo or problem photo')).toBeNull();
+    expect(border('Product Photo')).toBe(theme.border);
+    scrollTo.mockRestore();
   });
 
   it('stops when the app has no authentication service', async () => {

@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getToken, setCustomerCache, syncCustomerProfile } from '../../backend/api';
@@ -57,6 +58,10 @@ const SUBMIT_FAILED = 'Could not submit request';
 // The service refuses a resend sooner than this; the link never promises an earlier one.
 const MIN_RESEND_SECONDS = 45;
 const FADE_MS = 420;
+/** Room kept above a photo slot scrolled into view for its fault. */
+const FAULT_SCROLL_MARGIN = 12;
+/** Either of these photos is enough to go on; without both, both are what is missing. */
+const NEEDED_SLOTS: readonly SlotKey[] = ['product', 'problem'];
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -85,6 +90,11 @@ export function ProblemEvidenceScreen({
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const [busySlot, setBusySlot] = useState<SlotKey | null>(null);
+  // The photo slots the error line is about, marked until the line goes.
+  const [faultSlots, setFaultSlots] = useState<readonly SlotKey[]>([]);
+  const scroll = useRef<ScrollView>(null);
+  const bodyTop = useRef(0);
+  const slotTops = useRef<Partial<Record<SlotKey, number>>>({});
   // Refs, not state: a second press in the same frame must already see them.
   const codeRequested = useRef(false);
   const working = useRef(false);
@@ -147,16 +157,37 @@ export function ProblemEvidenceScreen({
     }
   }
 
-  async function pick(slot: SlotKey, source: 'camera' | 'gallery') {
+  /**
+   * The error line floats over the foot of the step: the slots it is about are marked and the
+   * first of them is brought to the top of the view, clear of the line.
+   */
+  function showSlotFault(slots: readonly SlotKey[], message: string) {
+    setError(message);
+    setFaultSlots(slots);
+    const top = slotTops.current[slots[0]];
+    if (top !== undefined) {
+      scroll.current?.scrollTo({
+        y: Math.max(0, bodyTop.current + top - FAULT_SCROLL_MARGIN),
+        animated: !reducedMotion,
+      });
+    }
+  }
+
+  function clearError() {
     setError('');
+    setFaultSlots([]);
+  }
+
+  async function pick(slot: SlotKey, source: 'camera' | 'gallery') {
+    clearError();
     setBusySlot(slot);
     try {
       const photo = await (source === 'camera' ? pickEvidenceCamera() : pickEvidencePhoto());
-      if (!photo) setError(PHOTO_UNREADABLE);
+      if (!photo) showSlotFault([slot], PHOTO_UNREADABLE);
       else if (photo.startsWith('data:')) setPhotos((current) => ({ ...current, [slot]: photo }));
-      else setError(PHOTO_NOT_DATA);
+      else showSlotFault([slot], PHOTO_NOT_DATA);
     } catch (failure) {
-      setError(messageOf(failure) || PICKER_FAILED);
+      showSlotFault([slot], messageOf(failure) || PICKER_FAILED);
     } finally {
       setBusySlot(null);
     }
@@ -233,10 +264,10 @@ export function ProblemEvidenceScreen({
 
   function continueFromPhotos() {
     if (!photos.product && !photos.problem) {
-      setError(NEED_PHOTO);
+      showSlotFault(NEEDED_SLOTS, NEED_PHOTO);
       return;
     }
-    setError('');
+    clearError();
     if (!isSupabaseConfigured()) {
       setError(NOT_CONNECTED);
       return;
@@ -286,8 +317,18 @@ export function ProblemEvidenceScreen({
       ) : (
         <ScreenHeader title="Email verification" onBack={() => setStep('photos')} />
       )}
-      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.content}>
-        <Animated.View style={{ opacity: fade }}>
+      <KeyboardAwareScroll
+        scrollRef={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+      >
+        <Animated.View
+          testID="evidence-body"
+          style={{ opacity: fade }}
+          onLayout={(event: LayoutChangeEvent) => {
+            bodyTop.current = event.nativeEvent.layout.y;
+          }}
+        >
           {step === 'photos' ? (
             <>
               <View style={styles.intro}>
@@ -300,6 +341,7 @@ export function ProblemEvidenceScreen({
               {EVIDENCE_SLOTS.map((slot) => {
                 const photo = photos[slot.key];
                 const busy = busySlot === slot.key;
+                const fault = faultSlots.includes(slot.key);
                 return (
                   <Pressable
                     key={slot.key}
@@ -307,7 +349,14 @@ export function ProblemEvidenceScreen({
                     accessibilityLabel={slot.title}
                     accessibilityState={{ busy, disabled: busySlot !== null }}
                     onPress={() => addPhoto(slot.key)}
-                    style={({ pressed }) => [styles.slotCard, pressed && styles.slotPressed]}
+                    onLayout={(event: LayoutChangeEvent) => {
+                      slotTops.current[slot.key] = event.nativeEvent.layout.y;
+                    }}
+                    style={({ pressed }) => [
+                      styles.slotCard,
+                      fault && styles.slotFault,
+                      pressed && styles.slotPressed,
+                    ]}
                   >
                     <View style={[styles.glyphBox, photo ? styles.glyphDone : null]}>
                       {photo ? (
@@ -317,7 +366,9 @@ export function ProblemEvidenceScreen({
                       )}
                     </View>
                     <View style={styles.slotText}>
-                      <Text style={styles.slotTitle}>{slot.title}</Text>
+                      <Text style={[styles.slotTitle, fault && styles.slotTitleFault]}>
+                        {slot.title}
+                      </Text>
                       <Text style={styles.slotHint}>
                         {busy ? 'Opening…' : photo ? 'Tap to replace' : slot.hint}
                       </Text>
@@ -427,6 +478,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
+  slotFault: { borderColor: theme.red, borderWidth: 1.5 },
   slotPressed: { transform: [{ scale: 0.985 }], opacity: 0.96 },
   glyphBox: {
     width: 40,
@@ -439,6 +491,7 @@ const styles = StyleSheet.create({
   glyphDone: { backgroundColor: theme.greenBg },
   slotText: { flex: 1, marginHorizontal: 12 },
   slotTitle: { color: theme.text, fontSize: 15, fontWeight: '700' },
+  slotTitleFault: { color: theme.red },
   slotHint: { color: theme.muted, fontSize: 13, marginTop: 2 },
   thumb: {
     width: 64,
@@ -467,7 +520,7 @@ const styles = StyleSheet.create({
   sending: { color: theme.muted, fontSize: 14, marginVertical: 8 },
   notice: { color: theme.green, fontSize: 14, marginTop: 10 },
   inlineError: { color: theme.red, fontSize: 14, fontWeight: '700', marginTop: 10 },
-  resend: { marginTop: 14, alignSelf: 'flex-start', paddingVertical: 4 },
+  resend: { marginTop: 6, alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   resendWaiting: { opacity: 0.5 },
   resendText: { color: theme.gold, fontSize: 14, fontWeight: '700' },
   hint: { color: theme.muted, fontSize: 13, lineHeight: 19, marginTop: 16 },

@@ -1,4 +1,10 @@
-import { checkBooking, correctSlot, type BookingForm, type SlotChoice } from './bookingForm';
+import {
+  checkBooking,
+  correctSlot,
+  type BookingField,
+  type BookingForm,
+  type SlotChoice,
+} from './bookingForm';
 
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2026, 11, day, hour, minute).getTime();
@@ -21,20 +27,26 @@ const form = (slot: SlotChoice): BookingForm => ({
 
 describe('the slot checks after the fields', () => {
   it.each([
-    { slot: { day: '', windowId: 'morning' }, error: 'Select a preferred service date' },
-    { slot: { day: '2026-12-19', windowId: '' }, error: 'Select a time slot' },
+    {
+      slot: { day: '', windowId: 'morning' },
+      error: 'Select a preferred service date',
+      field: 'day',
+    },
+    { slot: { day: '2026-12-19', windowId: '' }, error: 'Select a time slot', field: 'window' },
     {
       slot: { day: '2026-12-18', windowId: 'morning' },
       error: 'That time slot has already passed. Pick a later slot or another day.',
+      field: 'window',
     },
     {
       slot: { day: '2026-13-45x', windowId: 'morning' },
       error: 'That time slot has already passed. Pick a later slot or another day.',
+      field: 'window',
     },
-  ] as { slot: SlotChoice; error: string }[])(
-    '$slot.day $slot.windowId → $error',
-    ({ slot, error }) => {
-      expect(checkBooking(form(slot), at(18, 10))).toEqual({ error });
+  ] as { slot: SlotChoice; error: string; field: BookingField }[])(
+    '$slot.day $slot.windowId → $error ($field)',
+    ({ slot, error, field }) => {
+      expect(checkBooking(form(slot), at(18, 10))).toEqual({ error, field });
     },
   );
 

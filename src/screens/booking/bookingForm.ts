@@ -95,6 +95,19 @@ export interface BookingForm {
   warranty: WarrantyId;
 }
 
+/** The part of the form a failed check is about, so the screen can show the customer where. */
+export type BookingField =
+  | 'name'
+  | 'mobile'
+  | 'email'
+  | 'pincode'
+  | 'address'
+  | 'city'
+  | 'complaint'
+  | 'model'
+  | 'day'
+  | 'window';
+
 export const SLOT_PASSED_MESSAGE =
   'That time slot has already passed. Pick a later slot or another day.';
 
@@ -104,22 +117,27 @@ const digits = (text: string) => text.replace(/\D/g, '');
 export function checkBooking(
   form: BookingForm,
   now: number,
-): { error: string } | { draft: BookingDraft } {
-  const fail = (error: string) => ({ error });
-  if (!form.name.trim()) return fail('Enter your full name');
-  if (digits(form.mobile).length < 10) return fail('Enter a valid 10-digit mobile number');
-  if (!form.email.trim().includes('@')) return fail('Enter a valid email (used for login code)');
-  if (digits(form.pincode).length < 6) return fail('Enter a 6-digit pincode');
-  if (!form.address.trim()) return fail('Enter service address');
-  if (!form.city.trim()) return fail('Enter city');
-  if (!form.complaint.trim()) return fail('Please describe the problem');
-  if (!form.model.trim()) return fail(`Enter ${form.applianceLabel} model / model number`);
-  if (!form.slot.day) return fail('Select a preferred service date');
+): { error: string; field: BookingField } | { draft: BookingDraft } {
+  const fail = (field: BookingField, error: string) => ({ error, field });
+  if (!form.name.trim()) return fail('name', 'Enter your full name');
+  if (digits(form.mobile).length < 10)
+    return fail('mobile', 'Enter a valid 10-digit mobile number');
+  if (!form.email.trim().includes('@')) {
+    return fail('email', 'Enter a valid email (used for login code)');
+  }
+  if (digits(form.pincode).length < 6) return fail('pincode', 'Enter a 6-digit pincode');
+  if (!form.address.trim()) return fail('address', 'Enter service address');
+  if (!form.city.trim()) return fail('city', 'Enter city');
+  if (!form.complaint.trim()) return fail('complaint', 'Please describe the problem');
+  if (!form.model.trim()) {
+    return fail('model', `Enter ${form.applianceLabel} model / model number`);
+  }
+  if (!form.slot.day) return fail('day', 'Select a preferred service date');
   const window = windowById(form.slot.windowId);
-  if (!window) return fail('Select a time slot');
-  if (!isSlotBookable(form.slot, now)) return fail(SLOT_PASSED_MESSAGE);
+  if (!window) return fail('window', 'Select a time slot');
+  if (!isSlotBookable(form.slot, now)) return fail('window', SLOT_PASSED_MESSAGE);
   const appointmentAt = appointmentIsoFromLocal(form.slot.day, window.startHour);
-  if (!appointmentAt) return fail('Invalid date/time selection');
+  if (!appointmentAt) return fail('day', 'Invalid date/time selection');
 
   const serial = form.serial.trim();
   const draft: BookingDraft = {

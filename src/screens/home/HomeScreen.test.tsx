@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -139,16 +139,41 @@ describe('the greeting and the open jobs', () => {
       }),
     ]);
     renderHome();
-    expect(await screen.findByText('Technician assigned')).toBeTruthy();
+    // Once on the update card, once in the active job's pill.
+    expect(await screen.findAllByText('Technician assigned')).toHaveLength(2);
     expect(screen.getByText('LG · Model 4')).toBeTruthy();
     expect(screen.getByText('SN: GZ-11')).toBeTruthy();
-    expect(screen.getByText('Technician assigned · ETA 35 mins')).toBeTruthy();
+    const pill = within(screen.getByTestId('status-pill'));
+    expect(pill.getByText('Technician assigned')).toBeTruthy();
+    expect(pill.getByText('ETA 35 mins')).toBeTruthy();
     const expectedTime = new Date('2026-03-02T09:05:00+05:30').toLocaleTimeString('en-IN', {
       hour: '2-digit',
       minute: '2-digit',
     });
     expect(screen.getByText(expectedTime)).toBeTruthy();
   });
+
+  it.each([
+    { eta: 35, brand: 'LG', product: 'Model 4', pill: 'ETA 35 mins', line: 'LG · Model 4' },
+    { eta: '35', brand: 'LG', product: '', pill: 'ETA 35 mins', line: 'LG' },
+    { eta: ' 20 ', brand: '', product: 'Model 4', pill: 'ETA 20 mins', line: 'Model 4' },
+    { eta: 0, brand: 'LG', product: 'Model 4', pill: null, line: 'LG · Model 4' },
+    { eta: '0', brand: 'LG', product: 'Model 4', pill: null, line: 'LG · Model 4' },
+    { eta: undefined, brand: undefined, product: 'Model 4', pill: null, line: 'Model 4' },
+    { eta: 'soon', brand: 'LG', product: 'Model 4', pill: null, line: 'LG · Model 4' },
+  ])(
+    'ETA $eta and "$brand"/"$product" show pill $pill and line "$line"',
+    async ({ eta, brand, product, pill, line }) => {
+      serve([call(4, 'assigned', { category: 'Geyser', etaMinutes: eta, brand, product })]);
+      renderHome();
+      const shown = within(await screen.findByTestId('status-pill'));
+      expect(shown.getByText('Technician assigned')).toBeTruthy();
+      if (pill) expect(shown.getByText(pill)).toBeTruthy();
+      else expect(shown.queryByText(/ETA/)).toBeNull();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.queryByText(/^ · |· $/)).toBeNull();
+    },
+  );
 
   it.each([
     [12, '9+'],

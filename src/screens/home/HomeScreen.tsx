@@ -5,11 +5,11 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppliances } from '../../backend/appliances';
-import type { Customer, JobId, ServiceCall } from '../../backend/records';
+import { wireNumber, type Customer, type JobId, type ServiceCall } from '../../backend/records';
 import { listNotifications, listServiceCalls } from '../../backend/serviceApi';
 import { SUPPORT_PHONE } from '../../backend/settings';
 import { applianceImageSource, getApplianceImageByLabel } from '../../domain/applianceCatalog';
-import { PROMO_OFFERS, statusLabel } from '../../domain/catalog';
+import { brandProductLine, PROMO_OFFERS, statusLabel } from '../../domain/catalog';
 import { logDiagnostic } from '../../platform/diagnosticLog';
 import { showPrompt } from '../../platform/modalPrompt';
 import { openDialer, openMapsSearch, openWhatsApp } from '../../platform/outsideLinks';
@@ -26,6 +26,7 @@ import {
   type TabId,
 } from '../../ui';
 import { useColumnWidth } from '../../ui/AppColumn';
+import { slopFor } from '../../ui/touchTarget';
 import { useScreenFocus } from '../../ui/useScreenFocus';
 import {
   badgeText,
@@ -42,6 +43,8 @@ const logo: ImageSourcePropType = require('../../../assets/logo-icon.png');
 
 /** Room between the status bar (the window's top edge on the web) and the greeting. */
 const TOP_GAP = 16;
+const DOT = 8;
+const DOT_CURRENT_WIDTH = 22;
 
 /** How long each offer stays in view. */
 export const OFFER_ROTATION_MS = 4500;
@@ -246,7 +249,7 @@ export function HomeScreen({
               onPress={() => setOfferIndex(index)}
               accessibilityLabel={`Offer ${index + 1}`}
               accessibilityState={{ selected: index === offerIndex }}
-              hitSlop={8}
+              hitSlop={index === offerIndex ? slopFor(DOT_CURRENT_WIDTH, DOT) : slopFor(DOT, DOT)}
               style={[styles.dot, index === offerIndex && styles.dotCurrent]}
             />
           ))}
@@ -343,7 +346,8 @@ interface OpenJobBlocksProps {
 function OpenJobBlocks({ job, imageFor, onOpen, onOpenCalls }: OpenJobBlocksProps) {
   const label = statusLabel(job.status) ?? job.status ?? '';
   const appliance = job.category || job.product || '';
-  const eta = typeof job.etaMinutes === 'number' && job.etaMinutes !== 0 ? job.etaMinutes : null;
+  // The service may send the minutes as a number or as a numeric text; 0 means not known.
+  const eta = wireNumber(job.etaMinutes);
   return (
     <>
       <SectionHeader title="Service Updates" onViewAll={onOpen} />
@@ -365,15 +369,13 @@ function OpenJobBlocks({ job, imageFor, onOpen, onOpenCalls }: OpenJobBlocksProp
           <ProductImage source={imageFor(appliance)} selected size="card" />
           <View style={styles.grow}>
             <Text style={styles.activeTitle}>{appliance}</Text>
-            <Text style={styles.activeSub}>
-              {job.brand ?? ''} · {job.product ?? ''}
-            </Text>
+            <Text style={styles.activeSub}>{brandProductLine(job.brand, job.product)}</Text>
             {job.serialNumber ? <Text style={styles.activeSub}>SN: {job.serialNumber}</Text> : null}
-            <View style={styles.statusPill}>
-              <Text style={styles.statusPillText}>
-                {label}
-                {eta !== null ? ` · ETA ${eta} mins` : ''}
-              </Text>
+            <View testID="status-pill" style={styles.statusPill}>
+              <Text style={styles.statusPillText}>{label}</Text>
+              {eta !== undefined && eta !== 0 ? (
+                <Text style={styles.statusPillText}>{`ETA ${eta} mins`}</Text>
+              ) : null}
             </View>
           </View>
           <Text style={styles.chevron}>›</Text>
@@ -393,9 +395,9 @@ const styles = StyleSheet.create({
   greeting: { color: theme.navy, fontSize: 20, fontWeight: '800' },
   countLine: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
   roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: theme.card,
     borderWidth: 1,
     borderColor: theme.border,
@@ -416,9 +418,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
   avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: theme.goldSoft,
     alignItems: 'center',
     justifyContent: 'center',
@@ -433,7 +435,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.navy,
     gap: 12,
   },
-  bannerBadge: { color: theme.gold, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  // The accent is too dark to read on the navy banner; its bright shade reads there.
+  bannerBadge: { color: theme.goldMuted, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginTop: 4 },
   bannerSubtitle: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, marginTop: 4 },
   bannerPill: {
@@ -446,9 +449,15 @@ const styles = StyleSheet.create({
   },
   bannerPillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
   bannerLogo: { width: 72, height: 72, borderRadius: 36 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(217, 119, 6, 0.25)' },
-  dotCurrent: { width: 22, backgroundColor: theme.goldDark },
+  // The dots' touch areas reach 18 points around them (hit slop), so they stay a little apart.
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 10 },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: 'rgba(217, 119, 6, 0.25)',
+  },
+  dotCurrent: { width: DOT_CURRENT_WIDTH, backgroundColor: theme.goldDark },
   cardRow: { flexDirection: 'row', gap: 12 },
   wrap: { flexWrap: 'wrap' },
   card: {
@@ -471,6 +480,8 @@ const styles = StyleSheet.create({
   activeSub: { color: theme.textSoft, fontSize: 12, marginTop: 2 },
   statusPill: {
     alignSelf: 'flex-start',
+    flexDirection: 'row',
+    gap: 8,
     marginTop: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -509,6 +520,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   supportLabel: { color: theme.navy, fontSize: 13, fontWeight: '800', flexShrink: 1 },
-  signOut: { alignSelf: 'center', marginTop: 26, paddingVertical: 8, paddingHorizontal: 16 },
+  signOut: {
+    alignSelf: 'center',
+    marginTop: 26,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   signOutText: { color: theme.muted, fontSize: 13, fontWeight: '700' },
 });

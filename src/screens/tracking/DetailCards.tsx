@@ -7,6 +7,7 @@ import type { Invoice, ServiceCall } from '../../backend/records';
 import { collectFromCall, invoiceBillLines } from '../../domain/bill';
 import { formatMoney, statusLabel, TRACK_STEPS, trackStep } from '../../domain/catalog';
 import { AppPressable, PrimaryButton, radius, theme, type } from '../../ui';
+import { slopFor } from '../../ui/touchTarget';
 import { detailStyles as s } from './detailStyles';
 import {
   amountOf,
@@ -83,9 +84,17 @@ export function TechnicianCard({ job, onCall, onWhatsApp, children }: Technician
   );
 }
 
+const SMALL_BUTTON_HEIGHT = 36;
+const SMALL_BUTTON_MIN_WIDTH = 44;
+
 function SmallButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <AppPressable onPress={onPress} accessibilityLabel={label} style={styles.smallButton}>
+    <AppPressable
+      onPress={onPress}
+      accessibilityLabel={label}
+      hitSlop={slopFor(SMALL_BUTTON_MIN_WIDTH, SMALL_BUTTON_HEIGHT)}
+      style={styles.smallButton}
+    >
       <Text style={styles.smallButtonText}>{label}</Text>
     </AppPressable>
   );
@@ -297,8 +306,11 @@ const styles = StyleSheet.create({
   avatarLetter: { color: theme.goldDark, fontSize: 18, fontWeight: '800' },
   grow: { flex: 1 },
   smallButton: {
+    minHeight: SMALL_BUTTON_HEIGHT,
+    minWidth: SMALL_BUTTON_MIN_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 8,
     borderRadius: radius.pill,
     borderWidth: 1.5,
     borderColor: theme.gold,

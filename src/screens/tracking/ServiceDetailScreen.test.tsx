@@ -10,6 +10,7 @@ import {
   respondToEstimate,
 } from '../../backend/serviceApi';
 import { openDialer, openWhatsApp } from '../../platform/outsideLinks';
+import { EMPTY_RATING_CASES } from '../../../test/emptyRatingCases';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 jest.mock('../../backend/serviceApi', () => ({
@@ -188,6 +189,19 @@ describe('what the job allows', () => {
     expect(highlighted).toEqual([true, false, false, false, false]);
   });
 
+  it.each(EMPTY_RATING_CASES)(
+    'a confirmed, paid job rated %j is sent on to be rated: %p',
+    async (rating, empty) => {
+      serveJobs({
+        call: job({ status: 'completed', otpVerified: true, customerRating: rating as never }),
+        invoice: paidInvoice,
+      });
+      const { onRate } = renderDetail();
+      await screen.findByText('SR No. CALL-2026-0007');
+      expect(onRate).toHaveBeenCalledTimes(empty ? 1 : 0);
+    },
+  );
+
   it('raises onRate again on every return to the front of a job still due a rating', async () => {
     serveJobs({ call: job({ status: 'completed', otpVerified: true }), invoice: paidInvoice });
     const { onRate, view } = renderDetail();
@@ -329,6 +343,42 @@ describe('the page', () => {
         'Technician will be assigned shortly',
       ],
       absent: ['Washing Machine', /^Symptom/, /^Serial/, /^Stage/, 'Tarvello technician'],
+    },
+    {
+      name: 'a job without a brand',
+      call: job({ brand: '' }),
+      shown: ['FHM1207'],
+      absent: [' · FHM1207', 'LG · FHM1207'],
+    },
+    {
+      name: 'a job without a model',
+      call: job({ product: undefined }),
+      shown: ['LG'],
+      absent: ['LG · '],
+    },
+    {
+      name: 'an approved estimate',
+      call: job({ estimateAmount: 1200, estimateStatus: 'approved' }),
+      shown: ['Estimate: ₹1,200.00 · approved'],
+      absent: ['Estimate approval'],
+    },
+    {
+      name: 'a rejected estimate sent as text',
+      call: job({ estimateAmount: '850.5' as never, estimateStatus: 'rejected' }),
+      shown: ['Estimate: ₹850.50 · rejected'],
+      absent: ['Estimate approval'],
+    },
+    {
+      name: 'an estimate still waiting for an answer',
+      call: job({ estimateAmount: 1200, estimateStatus: 'pending' }),
+      shown: ['Estimate approval'],
+      absent: [/^Estimate: /],
+    },
+    {
+      name: 'a decision without an amount',
+      call: job({ estimateAmount: 0, estimateStatus: 'approved' }),
+      shown: ['LG · FHM1207'],
+      absent: [/^Estimate: /],
     },
   ])('$name lists its service details in order', async ({ call, shown, absent }) => {
     serveJobs({ call });

@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
   centredError: { color: theme.red, fontSize: 15, textAlign: 'center' },
   error: { color: theme.red, fontSize: 14, marginTop: 14 },
   actions: { marginTop: 16, gap: 12 },
-  cancel: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  cancel: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   cancelBusy: { opacity: 0.5 },
   cancelText: { color: theme.red, fontSize: 15, fontWeight: '800' },
 });

@@ -1,7 +1,15 @@
 // What the job's detail screen derives from a job and its invoice: which steps are due, which
 // cards apply, and the texts built from the job's fields. Pure, so the rules are tested apart
 // from the screen.
-import type { EstimatePart, Invoice, LocalPurchase, ServiceCall } from '../../backend/records';
+import {
+  isEmptyRating,
+  wireNumber,
+  type EstimatePart,
+  type Invoice,
+  type LocalPurchase,
+  type ServiceCall,
+} from '../../backend/records';
+import { brandProductLine, formatMoney } from '../../domain/catalog';
 
 function isClosedStatus(status: string | undefined): boolean {
   return status === 'completed' || status === 'cancelled';
@@ -13,8 +21,7 @@ function hasText(value: unknown): value is string {
 
 /** A wire number that may arrive as text; anything else counts as 0. */
 export function amountOf(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+  return wireNumber(value) ?? 0;
 }
 
 export interface DetailFlags {
@@ -31,7 +38,7 @@ export function detailFlags(job: ServiceCall, invoice: Invoice | undefined): Det
   const closed = isClosedStatus(job.status);
   const final = job.closureType === 'final';
   const verified = Boolean(job.otpVerified);
-  const unrated = job.customerRating === undefined || job.customerRating === null;
+  const unrated = isEmptyRating(job.customerRating);
   return {
     closed,
     completionDue: job.status === 'completed' && !verified && !final,
@@ -95,11 +102,7 @@ export function collectAmountDue(job: ServiceCall): number | undefined {
 /** The lines of the "Service details" card, in order; optional lines only when present. */
 export function serviceDetailLines(job: ServiceCall): string[] {
   const appliance = hasText(job.category) ? job.category : (job.product ?? '');
-  const lines = [
-    appliance,
-    [job.brand, job.product].filter(hasText).join(' · '),
-    job.complaint ?? '',
-  ];
+  const lines = [appliance, brandProductLine(job.brand, job.product), job.complaint ?? ''];
   const warranty = hasText(job.warrantyType) ? job.warrantyType : job.warrantyStatus;
   const slot = [job.preferredSlot, job.appointmentAt, job.scheduledAt].find(hasText);
   const optional: [string, string | undefined][] = [
@@ -112,5 +115,18 @@ export function serviceDetailLines(job: ServiceCall): string[] {
   for (const [label, value] of optional) {
     if (hasText(value)) lines.push(label + value);
   }
+  const decided = decidedEstimateLine(job);
+  if (decided) lines.push(decided);
   return lines.filter((line) => line !== '');
+}
+
+/**
+ * Once the customer has answered an estimate its card goes, so the details keep what was
+ * decided: "Estimate: ₹1,200.00 · approved" (or "· rejected"), from the job's own fields.
+ */
+export function decidedEstimateLine(job: ServiceCall): string | undefined {
+  const amount = amountOf(job.estimateAmount);
+  const decision = job.estimateStatus;
+  if (amount === 0 || (decision !== 'approved' && decision !== 'rejected')) return undefined;
+  return `Estimate: ${formatMoney(amount)} · ${decision}`;
 }
