@@ -236,7 +236,8 @@ describe('with a configured project', () => {
   });
 
   it.each([
-    ['five characters padded by blanks', '  abcde  ', 'Password must be at least 6 characters'],
+    ['five characters', 'abcde', 'Password must be at least 6 characters'],
+    ['five characters padded by blanks', '  abcde  ', null],
     ['six characters padded by blanks', '  abcdef  ', null],
   ])('updateCustomerPassword with %s', async (_case, typed, failure) => {
     reply = (request) =>
@@ -251,7 +252,8 @@ describe('with a configured project', () => {
     } else {
       await auth.updateCustomerPassword(typed);
       expect(requests[0].method).toBe('PUT');
-      expect(requests[0].body).toMatchObject({ password: 'abcdef' });
+      // Exactly as typed: sign-in sends it untrimmed too.
+      expect(requests[0].body).toMatchObject({ password: typed });
     }
   });
 

@@ -234,11 +234,14 @@ export async function resetPasswordForEmail(email: string): Promise<void> {
   if (error) throw error;
 }
 
+/**
+ * Sets the signed-in account's password exactly as typed: sign-in sends it as typed too, so a
+ * trimmed copy would leave a password with a blank at either end unusable.
+ */
 export async function updateCustomerPassword(newPassword: string): Promise<void> {
   requireConfiguration();
-  const password = newPassword.trim();
-  if (password.length < 6) throw new Error('Password must be at least 6 characters');
-  const { error } = await supabase.auth.updateUser({ password });
+  if (newPassword.length < 6) throw new Error('Password must be at least 6 characters');
+  const { error } = await supabase.auth.updateUser({ password: newPassword });
   if (error) throw error;
 }
 
