@@ -27,7 +27,7 @@ describe('PasswordField', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
-  it.each([
+  it.each<[string, { hint: string; error?: string }, string]>([
     ['the hint', { hint: 'At least 6 characters' }, 'At least 6 characters'],
     [
       'the error instead of the hint',
