@@ -408,6 +408,15 @@ describe('the account roads', () => {
     },
   );
 
+  it('a guest who signs in with an incomplete profile reaches the dashboard once it is saved', async () => {
+    await start();
+    fireEvent.press(screen.getByText('Already have an account? Sign in'));
+    await act(async () => fireEvent.press(screen.getByText('Sign in as a newcomer')));
+    await act(async () => fireEvent.press(screen.getByText('Complete the profile of Ravi')));
+    expect(screen.getByText('Dashboard of Ravi')).toBeTruthy();
+    expect(landing()).toBeNull();
+  });
+
   it('the guest account screen opens the sign-in screen', async () => {
     await start();
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
