@@ -28,7 +28,12 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const form = useLoginForm(onLoggedIn);
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      style={styles.background}
+      imageStyle={styles.backgroundImage}
+    >
       <View style={styles.overlay} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
         <KeyboardAvoidingView behavior="padding" style={styles.screen}>
@@ -60,6 +65,9 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Clipped, or on the web the picture keeps its own size and widens the page.
+  background: { flex: 1, overflow: 'hidden' },
+  backgroundImage: { width: '100%', height: '100%' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -94,7 +102,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingVertical: 6,
     paddingHorizontal: 14,
-    borderRadius: radius.pill,
+    borderRadius: radius.md,
     backgroundColor: theme.card,
   },
   version: { color: theme.textSoft, fontSize: type.caption, fontWeight: '700' },
