@@ -136,6 +136,18 @@ jest.mock('expo-file-system/legacy', () => ({
 
 // The library's own mock: zero insets unless a test wraps the tree in a SafeAreaProvider
 // with initialMetrics, so screens render without the native provider.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// --- Web view (src/platform/TurnstileCaptcha) ---
+
+// A plain view that keeps the web view's props, so a test can read the page it was given and
+// post messages from it through `onMessage`.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});

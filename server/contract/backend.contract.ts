@@ -89,9 +89,13 @@ describe('sign-in through the auth client', () => {
     await auth.signInWithPassword('ravi@example.com', 'secret123');
     expect(await api.refreshCustomerProfile()).toMatchObject({ email: 'ravi@example.com' });
 
+    // A password typed with blanks around it is set as typed, so signing in as typed works.
     await auth.updateCustomerPassword('  newsecret  ');
     await api.clearSession();
-    await auth.signInWithPassword('ravi@example.com', 'newsecret');
+    await expect(auth.signInWithPassword('ravi@example.com', 'newsecret')).rejects.toThrow(
+      'Invalid login credentials',
+    );
+    await auth.signInWithPassword('ravi@example.com', '  newsecret  ');
     expect(await auth.getAccessToken()).toEqual(expect.any(String));
   });
 

@@ -15,6 +15,7 @@ import { createInvoiceStore } from './store/invoices';
 import { createFileStore } from './files';
 import type { AppConfig, AppContext, RateLimits } from './context';
 import { authRoutes } from './routes/auth';
+import { mailedLinkRoutes } from './routes/auth/linkPage';
 import { customerRoutes } from './routes/customer';
 import { publicRoutes } from './routes/public';
 import { officeRoutes } from './routes/office';
@@ -223,6 +224,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.register(authRoutes);
+  await app.register(mailedLinkRoutes);
   await app.register(customerRoutes);
   await app.register(publicRoutes);
   await app.register(officeRoutes);

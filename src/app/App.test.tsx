@@ -37,6 +37,10 @@ jest.mock('../screens/tracking/ServiceDetailScreen', () => ({
   ServiceDetailScreen: MockServiceDetailScreen,
 }));
 
+jest.mock('../screens/account/LoginScreen', () => ({ LoginScreen: MockLoginScreen }));
+jest.mock('../screens/account/SignupScreen', () => ({ SignupScreen: MockSignupScreen }));
+jest.mock('../screens/account/ProfileScreen', () => ({ ProfileScreen: MockProfileScreen }));
+
 jest.mock('../screens/booking/BookServiceScreen', () => ({
   BookServiceScreen: MockBookServiceScreen,
 }));
@@ -52,13 +56,52 @@ function MockBookServiceScreen(props: { onNext: (draft: object) => void }) {
   );
 }
 
+function MockLoginScreen(props: { onLoggedIn: (customer: Customer) => void }) {
+  return (
+    <View>
+      <Pressable accessibilityRole="button" onPress={() => props.onLoggedIn(MOCK_ASHA)}>
+        <Text>Sign in as Asha</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => props.onLoggedIn(MOCK_NEWCOMER)}>
+        <Text>Sign in as a newcomer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function MockSignupScreen(props: {
+  customer: Customer;
+  onCompleted: (customer: Customer) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => props.onCompleted({ ...props.customer, address: '4 Lake Road, Pune' })}
+    >
+      <Text>Complete the profile of {props.customer.name}</Text>
+    </Pressable>
+  );
+}
+
+function MockProfileScreen(props: { customer: Customer; onBack: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={props.onBack}>
+      <Text>Profile of {props.customer.name}</Text>
+    </Pressable>
+  );
+}
+
 function MockProblemEvidenceScreen(props: {
   draft: { brand: string };
   onDone: (id: JobId, customer?: Customer | null) => void;
+  onSessionExpired: () => void;
 }) {
   return (
     <View>
       <Text>Evidence for {props.draft.brand}</Text>
+      <Pressable accessibilityRole="button" onPress={props.onSessionExpired}>
+        <Text>Lose the session</Text>
+      </Pressable>
       <Pressable accessibilityRole="button" onPress={() => props.onDone('J-7', MOCK_ASHA)}>
         <Text>Submit as a new customer</Text>
       </Pressable>
@@ -72,11 +115,15 @@ function MockProblemEvidenceScreen(props: {
 function MockHomeScreen(props: {
   customer: Customer;
   onOpenService: (id: JobId) => void;
+  onProfile: () => void;
   onLogout: () => void;
 }) {
   return (
     <View>
       <Text>Dashboard of {props.customer.name}</Text>
+      <Pressable accessibilityRole="button" onPress={props.onProfile}>
+        <Text>Open the profile</Text>
+      </Pressable>
       <Pressable accessibilityRole="button" onPress={() => props.onOpenService(5)}>
         <Text>Open job 5</Text>
       </Pressable>
@@ -96,6 +143,8 @@ function MockServiceDetailScreen(props: { id: JobId; onBack: () => void }) {
 }
 
 const MOCK_ASHA: Customer = { name: 'Asha', phone: '9876543210', address: '12 MG Road, Pune' };
+// Signed up a moment ago: no service address yet.
+const MOCK_NEWCOMER: Customer = { name: 'Ravi', phone: '9876512345', address: '' };
 const ASHA = MOCK_ASHA;
 
 const mocked = {
@@ -330,5 +379,64 @@ describe('after start-up', () => {
     view.unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
     expect(mocked.setExpiredHandler).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('the account roads', () => {
+  it('starts a signed-in customer whose profile is incomplete on its completion, then the dashboard', async () => {
+    mocked.getToken.mockResolvedValue('token');
+    mocked.sync.mockResolvedValue(MOCK_NEWCOMER);
+    await start();
+    expect(landing()).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Complete the profile of Ravi')));
+    expect(screen.getByText('Dashboard of Ravi')).toBeTruthy();
+    expect(screen.queryByText('Complete the profile of Ravi')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['a complete profile', 'Sign in as Asha', 'Dashboard of Asha'],
+    ['an incomplete profile', 'Sign in as a newcomer', 'Complete the profile of Ravi'],
+  ])(
+    'signing in with %s from the landing screen ends on its start route',
+    async (_c, press, shown) => {
+      await start();
+      fireEvent.press(screen.getByText('Already have an account? Sign in'));
+      await act(async () => fireEvent.press(screen.getByText(press)));
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Sign in as Asha')).toBeNull();
+      expect(landing()).toBeNull();
+    },
+  );
+
+  it('a guest who signs in with an incomplete profile reaches the dashboard once it is saved', async () => {
+    await start();
+    fireEvent.press(screen.getByText('Already have an account? Sign in'));
+    await act(async () => fireEvent.press(screen.getByText('Sign in as a newcomer')));
+    await act(async () => fireEvent.press(screen.getByText('Complete the profile of Ravi')));
+    expect(screen.getByText('Dashboard of Ravi')).toBeTruthy();
+    expect(landing()).toBeNull();
+  });
+
+  it('the guest account screen opens the sign-in screen', async () => {
+    await start();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in to existing account' }));
+    expect(screen.getByText('Sign in as Asha')).toBeTruthy();
+  });
+
+  it('the dashboard opens the profile, and back returns to it', async () => {
+    await startSignedIn();
+    fireEvent.press(screen.getByText('Open the profile'));
+    expect(screen.getByText('Profile of Asha')).toBeTruthy();
+    fireEvent.press(screen.getByText('Profile of Asha'));
+    expect(screen.getByText('Dashboard of Asha')).toBeTruthy();
+  });
+
+  it('a session lost while submitting a complaint opens the sign-in screen', async () => {
+    await start();
+    fireEvent.press(screen.getByText('Register complaint'));
+    fireEvent.press(screen.getByText('Booking form: next'));
+    await act(async () => fireEvent.press(screen.getByText('Lose the session')));
+    expect(screen.getByText('Sign in as Asha')).toBeTruthy();
   });
 });

@@ -25,6 +25,7 @@ import type {
   ShellSession,
 } from './routes';
 import { SCREENS, hasScreen } from './screenRegistry';
+import { withStartRouteFallback } from './startRouteFallback';
 import type { ScreenContext } from './screenRegistry';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
@@ -165,6 +166,7 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
       <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tarvello' }}>
         <Stack.Navigator
           initialRouteName={hasScreen(initialRoute) ? initialRoute : routes[0]}
+          UNSTABLE_router={withStartRouteFallback}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: theme.bg },

@@ -6,6 +6,9 @@ import { BookServiceScreen } from '../screens/booking/BookServiceScreen';
 import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
 import { ProblemEvidenceScreen } from '../screens/booking/ProblemEvidenceScreen';
 import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { SignupScreen } from '../screens/account/SignupScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
 import { isSignedInCustomer } from './routes';
@@ -24,6 +27,7 @@ export type ScreenRegistry = { [R in RouteName]?: ScreenEntry<R> };
 
 export const SCREENS: ScreenRegistry = {
   ComplaintFirst: ({ on }) => <ComplaintFirstScreen {...on} />,
+  Login: ({ on }) => <LoginScreen {...on} />,
   GuestProfile: ({ on }) => <GuestProfileScreen {...on} />,
   BookService: ({ on, params, session }) => (
     <BookServiceScreen
@@ -33,8 +37,12 @@ export const SCREENS: ScreenRegistry = {
     />
   ),
   ProblemEvidence: ({ on, params }) => <ProblemEvidenceScreen {...on} draft={params.draft} />,
+  CompleteProfile: ({ on, session }) =>
+    session.customer ? <SignupScreen {...on} customer={session.customer} /> : null,
   Home: ({ on, session }) =>
     session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
+  Profile: ({ on, session }) =>
+    session.customer ? <ProfileScreen {...on} customer={session.customer} /> : null,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
 };
 

@@ -236,7 +236,8 @@ describe('with a configured project', () => {
   });
 
   it.each([
-    ['five characters padded by blanks', '  abcde  ', 'Password must be at least 6 characters'],
+    ['five characters', 'abcde', 'Password must be at least 6 characters'],
+    ['five characters padded by blanks', '  abcde  ', null],
     ['six characters padded by blanks', '  abcdef  ', null],
   ])('updateCustomerPassword with %s', async (_case, typed, failure) => {
     reply = (request) =>
@@ -251,7 +252,8 @@ describe('with a configured project', () => {
     } else {
       await auth.updateCustomerPassword(typed);
       expect(requests[0].method).toBe('PUT');
-      expect(requests[0].body).toMatchObject({ password: 'abcdef' });
+      // Exactly as typed: sign-in sends it untrimmed too.
+      expect(requests[0].body).toMatchObject({ password: typed });
     }
   });
 
@@ -339,5 +341,66 @@ describe('configureGoogleSignIn', () => {
       'Google Sign-In is not configured in this build. Use email login or contact support.',
     );
     expect(mockGoogle.startGoogleSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('an auth service that fails, answers garbage or is slow', () => {
+  let auth: AuthModule;
+  beforeAll(() => {
+    auth = loadAuth({
+      EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:8787',
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: 'anon-key',
+    });
+  });
+
+  function answer(status: number, text: string) {
+    global.fetch = jest.fn(
+      async () => new Response(text, { status, headers: { 'Content-Type': 'text/html' } }),
+    ) as unknown as typeof fetch;
+  }
+
+  it.each([
+    ['a server failure', 500, '{"msg":"boom"}'],
+    ['a gateway page', 502, '<html>Bad gateway</html>'],
+    ['a page that is not JSON', 200, '<html>Captive portal</html>'],
+    ['an error that is not JSON', 400, 'oops'],
+  ])('reports %s in words, never as raw text', async (_case, status, text) => {
+    answer(status, text);
+    await expect(auth.signInWithPassword('asha@example.com', 'secret1')).rejects.toThrow(
+      auth.AUTH_SERVICE_TROUBLE_MESSAGE,
+    );
+  });
+
+  it('gives up after 18 seconds with the time-out message', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_input: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new Error('The user aborted')));
+          }),
+      ) as unknown as typeof fetch;
+      let settled = false;
+      const attempt = auth.signInWithPassword('asha@example.com', 'secret1');
+      attempt.catch(() => undefined).finally(() => (settled = true));
+      const outcome = expect(attempt).rejects.toThrow(
+        'Request timed out — check your connection and try again',
+      );
+      await jest.advanceTimersByTimeAsync(auth.AUTH_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("keeps the service's own messages", async () => {
+    global.fetch = jest.fn(async () =>
+      jsonResponse(400, { code: 'invalid_credentials', msg: 'Invalid login credentials' }),
+    ) as unknown as typeof fetch;
+    await expect(auth.signInWithPassword('asha@example.com', 'wrong')).rejects.toThrow(
+      'Invalid login credentials',
+    );
   });
 });

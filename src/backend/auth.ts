@@ -48,6 +48,49 @@ completePendingAuthSession();
 
 const projectUrl = getSupabaseUrl() || UNCONFIGURED_PROJECT_URL;
 
+/** The auth service gets as long as the Service API before the customer is told to retry. */
+export const AUTH_TIMEOUT_MS = 18000;
+export const AUTH_TIMEOUT_MESSAGE = 'Request timed out — check your connection and try again';
+export const AUTH_SERVICE_TROUBLE_MESSAGE =
+  'The sign-in service is not answering properly. Try again in a moment.';
+
+/**
+ * The auth client's fetch, given up after 18 s: the client itself waits for ever. Only the wait
+ * for the answer is timed, as for the Service API.
+ */
+async function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const controller = new AbortController();
+  const outer = init.signal;
+  const cancel = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', cancel, { once: true });
+  const timer = setTimeout(() => controller.abort(), AUTH_TIMEOUT_MS);
+  try {
+    return await fetch(input, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted && !outer?.aborted) throw new Error(AUTH_TIMEOUT_MESSAGE);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', cancel);
+  }
+}
+
+// What the client reports for an answer it could not read: a server failure's body comes out
+// as "{}", a page that is not JSON as the parser's complaint.
+const UNREADABLE = /^\s*[{[<]|json|unexpected (token|character|end)/i;
+
+/** The client's failure, or one readable message when the service answered garbage or failed. */
+export function readableAuthError(error: unknown): Error {
+  const failure = error instanceof Error ? error : new Error('');
+  const status = (error as { status?: unknown } | null)?.status;
+  if (!failure.message.trim() || UNREADABLE.test(failure.message)) {
+    return new Error(AUTH_SERVICE_TROUBLE_MESSAGE);
+  }
+  if (typeof status === 'number' && status >= 500) return new Error(AUTH_SERVICE_TROUBLE_MESSAGE);
+  return failure;
+}
+
 // Supabase serves this app for authentication only; no realtime channel is ever opened. A
 // transport that refuses keeps the client from demanding a WebSocket where none exists (Node).
 class NoRealtimeTransport {
@@ -64,6 +107,7 @@ export const supabase = createClient(projectUrl, getSupabaseAnonKey() || UNCONFI
     autoRefreshToken: AUTO_REFRESH,
     detectSessionInUrl: false,
   },
+  global: { fetch: timedFetch },
   realtime: { transport: NoRealtimeTransport as unknown as WebSocketLikeConstructor },
 });
 
@@ -112,7 +156,7 @@ export async function setAuthSession(accessToken: string, refreshToken: string):
     access_token: accessToken,
     refresh_token: refreshToken,
   });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
 }
 
 export async function signInWithPassword(email: string, password: string): Promise<void> {
@@ -121,7 +165,7 @@ export async function signInWithPassword(email: string, password: string): Promi
     email: normalizeEmail(email),
     password,
   });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
 }
 
 export interface SignUpProfile {
@@ -148,7 +192,7 @@ export async function signUpWithPassword(
       ...(captchaToken ? { captchaToken } : {}),
     },
   });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
   if (!data.session) throw new Error(CONFIRMATION_PENDING_MESSAGE);
 }
 
@@ -201,7 +245,7 @@ export async function signInWithGoogle(): Promise<boolean> {
   const token = googleIdToken(result);
   if (!token) return false;
   const { error } = await supabase.auth.signInWithIdToken({ provider: 'google', token });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
   return true;
 }
 
@@ -212,7 +256,7 @@ export async function sendEmailOtp(email: string, captchaToken?: string | null):
     email: address,
     options: { shouldCreateUser: true, ...(captchaToken ? { captchaToken } : {}) },
   });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
 }
 
 export async function verifyEmailOtp(email: string, code: string): Promise<void> {
@@ -222,7 +266,7 @@ export async function verifyEmailOtp(email: string, code: string): Promise<void>
     token: code.trim(),
     type: 'email',
   });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
 }
 
 export async function resetPasswordForEmail(email: string): Promise<void> {
@@ -231,15 +275,18 @@ export async function resetPasswordForEmail(email: string): Promise<void> {
   const { error } = await supabase.auth.resetPasswordForEmail(address, {
     redirectTo: getAppLinkUrl('auth/callback'),
   });
-  if (error) throw error;
+  if (error) throw readableAuthError(error);
 }
 
+/**
+ * Sets the signed-in account's password exactly as typed: sign-in sends it as typed too, so a
+ * trimmed copy would leave a password with a blank at either end unusable.
+ */
 export async function updateCustomerPassword(newPassword: string): Promise<void> {
   requireConfiguration();
-  const password = newPassword.trim();
-  if (password.length < 6) throw new Error('Password must be at least 6 characters');
-  const { error } = await supabase.auth.updateUser({ password });
-  if (error) throw error;
+  if (newPassword.length < 6) throw new Error('Password must be at least 6 characters');
+  const { error } = await supabase.auth.updateUser({ password: newPassword });
+  if (error) throw readableAuthError(error);
 }
 
 export async function signOutGoogle(): Promise<void> {

@@ -13,8 +13,10 @@ export const DEFAULT_GOOGLE_MAPS_BASE_URL = 'https://www.google.com';
 /** WhatsApp click-to-chat: the number's digits form the path, an optional prefilled `text`. */
 export const DEFAULT_WHATSAPP_BASE_URL = 'https://wa.me';
 
-/** The Cloudflare Turnstile widget script loaded by the sign-in captcha. */
-export const TURNSTILE_SCRIPT_URL = 'https://challenges.cloudflare.com/turnstile/v0/api.js';
+/** The Cloudflare Turnstile widget script loaded by the sign-in captcha; a build may name another. */
+export const TURNSTILE_SCRIPT_URL =
+  process.env.EXPO_PUBLIC_TURNSTILE_SCRIPT_URL?.trim() ||
+  'https://challenges.cloudflare.com/turnstile/v0/api.js';
 
 /** The developer's web page, linked from the credit line; a build may name another. */
 export const DEVELOPER_CREDIT_URL =

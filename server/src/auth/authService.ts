@@ -190,6 +190,15 @@ export function createAuthService({
     );
   }
 
+  /** Moves an account to another address; the caller has made sure nobody else holds it. */
+  function setEmail(userId: string, email: string): void {
+    db.prepare('UPDATE auth_users SET email = ?, updated_at = ? WHERE id = ?').run(
+      email.trim().toLowerCase(),
+      isoAt(now()),
+      userId,
+    );
+  }
+
   function confirmEmail(userId: string): void {
     const at = isoAt(now());
     db.prepare(
@@ -493,11 +502,21 @@ export function createAuthService({
     },
   );
 
+  /** The address and purpose of a mailed link that still works, without using it up. */
+  function peekLink(linkToken: string): { email: string; purpose: CodePurpose } | undefined {
+    const row = q.codeByLink.get(sha256(linkToken)) as
+      | { email: string; purpose: CodePurpose; expires_at: number; failed_attempts: number }
+      | undefined;
+    if (!row || row.expires_at <= now() || row.failed_attempts >= CODE_MAX_WRONG) return undefined;
+    return { email: row.email, purpose: row.purpose };
+  }
+
   return {
     findUserByEmail,
     getUser,
     createUser,
     setPassword,
+    setEmail,
     confirmEmail,
     mergeMetadata,
     userJson,
@@ -513,5 +532,6 @@ export function createAuthService({
     checkCode: (email: string, purpose: CodePurpose, code: string) =>
       checkCode(email, purpose, code),
     consumeLink: (token: string) => consumeLink(token),
+    peekLink,
   };
 }

@@ -63,6 +63,13 @@ export function createCustomerStore(db: Db, now: Clock) {
     'SELECT * FROM customers WHERE email = ? ORDER BY created_at LIMIT 1',
   );
 
+  const otherWithEmail = db.prepare('SELECT 1 FROM customers WHERE email = ? AND id <> ? LIMIT 1');
+
+  /** Another customer's record already carries this address. */
+  function emailUsedByOther(email: string, customerId: string): boolean {
+    return otherWithEmail.get(email.trim().toLowerCase(), customerId) !== undefined;
+  }
+
   function byUser(userId: string): CustomerRow | undefined {
     return byUserQuery.get(userId) as CustomerRow | undefined;
   }
@@ -128,5 +135,5 @@ export function createCustomerStore(db: Db, now: Clock) {
     return byId(id) as CustomerRow;
   }
 
-  return { byUser, byId, byEmail, ensureForUser, update };
+  return { byUser, byId, byEmail, emailUsedByOther, ensureForUser, update };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { safeClientError, validateEmail } from '../../../../src/domain/validation';
 import { HttpError } from '../../errors';
@@ -54,20 +54,6 @@ function bearer(request: FastifyRequest): string | undefined {
   return match ? (match[1] as string) : undefined;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(reply: FastifyReply, status: number, title: string, text: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
-        `<body style="font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#1f2933"><h1 style="font-size:1.4rem">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`,
-    );
-}
-
 /** The part of the Supabase Auth REST API that the app's auth client calls. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { auth, config, mailer } = app.ctx;
@@ -97,9 +83,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return payload;
   });
 
-  // Mailed links are opened in a browser, which sends no key.
+  // Mailed links are opened in a browser, which sends no key: their page is served apart
+  // (linkPage.ts).
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'GET' && request.routeOptions.url === '/auth/v1/verify') return;
     if (request.method === 'OPTIONS') return;
     const key = request.headers.apikey;
     if (typeof key !== 'string' || !safeEqual(key, config.anonKey)) {
@@ -304,47 +290,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!checked.ok) throw otpExpired();
     return completeVerification(email, used, checked.profile);
-  });
-
-  // The link in a confirmation or recovery mail.
-  app.get('/auth/v1/verify', { config: codeLimit }, async (request, reply) => {
-    const query = queryOf(request);
-    const link = query.token ? auth.consumeLink(query.token) : undefined;
-    if (!link) {
-      return page(
-        reply,
-        403,
-        'Link expired',
-        'This link has expired or was already used. Ask for a new one in the Tarvello app.',
-      );
-    }
-    const session = await completeVerification(link.email, link.purpose, link.profile);
-    const redirectTo = query.redirect_to;
-    if (redirectTo && isAllowedRedirect(redirectTo, config)) {
-      const fragment = new URLSearchParams({
-        access_token: session.access_token,
-        expires_at: String(session.expires_at),
-        expires_in: String(session.expires_in),
-        refresh_token: session.refresh_token,
-        token_type: 'bearer',
-        type: link.purpose,
-      });
-      return reply.redirect(`${redirectTo.split('#')[0]}#${fragment.toString()}`, 303);
-    }
-    if (link.purpose === 'recovery') {
-      return page(
-        reply,
-        200,
-        'Reset your password',
-        'Open the Tarvello app and sign in with the code from the same mail, then choose a new password in your profile.',
-      );
-    }
-    return page(
-      reply,
-      200,
-      'E-mail confirmed',
-      'Your e-mail address is confirmed. Return to the Tarvello app and sign in.',
-    );
   });
 
   app.post('/auth/v1/recover', { config: codeLimit }, async (request) => {

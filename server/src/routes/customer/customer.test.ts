@@ -343,6 +343,84 @@ describe('the session', () => {
   });
 });
 
+describe('the profile e-mail', () => {
+  // A service of its own: these sign-ins would eat into the others' rate limit.
+  let mine: TestServer;
+  beforeAll(async () => {
+    mine = await startTestServer();
+  });
+  afterAll(() => mine.close());
+
+  const patch = (token: string, body: unknown) =>
+    request(mine, 'PATCH', '/api/customer/me', { token, body });
+  const passwordSignIn = (email: string, password: string) =>
+    request(mine, 'POST', '/auth/v1/token?grant_type=password', {
+      body: { email, password },
+      headers: { apikey: mine.anonKey },
+    });
+
+  it.each([
+    ['a signed-in customer', 'taken-by-account@example.com', false],
+    ['a customer record of the office', 'taken-by-record@example.com', true],
+  ])(
+    'refuses an address that %s already has, and changes nothing',
+    async (_case, taken, officeRecord) => {
+      if (officeRecord) {
+        // A record with no account yet, as the office keeps for a customer who phoned in.
+        mine.app.ctx.db
+          .prepare(
+            `INSERT INTO customers (id, user_id, name, email, created_at, updated_at)
+             VALUES ('office-made', NULL, 'Office Made', ?, '2026-01-01', '2026-01-01')`,
+          )
+          .run(taken);
+      } else {
+        await signInGuest(mine, taken);
+      }
+      const { accessToken } = await signInGuest(mine, `intruder-${officeRecord}@example.com`);
+      const refused = await patch(accessToken, { email: ` ${taken.toUpperCase()} `, city: 'Pune' });
+      expect(refused.status).toBe(409);
+      expect(refused.body.error).toBe(
+        'This email is already used by another account. Keep your current email or use another one.',
+      );
+      const me = await request(mine, 'GET', '/api/customer/me', { token: accessToken });
+      expect(me.body.customer).toMatchObject({
+        email: `intruder-${officeRecord}@example.com`,
+        city: '',
+      });
+    },
+  );
+
+  it('moves the sign-in account along with the record, so both keep one address', async () => {
+    const { accessToken } = await signInGuest(mine, 'mover@example.com');
+    const set = await request(mine, 'PUT', '/auth/v1/user', {
+      token: accessToken,
+      body: { password: 'mover-secret' },
+      headers: { apikey: mine.anonKey },
+    });
+    expect(set.status).toBe(200);
+
+    const moved = await patch(accessToken, { email: 'Moved@Example.com', name: 'Mover' });
+    expect(moved.status).toBe(200);
+    expect(moved.body.customer).toMatchObject({ email: 'moved@example.com', name: 'Mover' });
+    expect((await passwordSignIn('mover@example.com', 'mover-secret')).status).toBe(400);
+    const signedIn = await passwordSignIn('moved@example.com', 'mover-secret');
+    expect(signedIn.status).toBe(200);
+    const again = await request(mine, 'GET', '/api/customer/me', {
+      token: String(signedIn.body.access_token),
+    });
+    expect(again.body.customer).toMatchObject({ email: 'moved@example.com', name: 'Mover' });
+
+    // The old address is free again, and a newcomer there gets a record of their own.
+    const newcomer = await signInGuest(mine, 'mover@example.com');
+    expect(newcomer.customer.id).not.toBe((again.body.customer as { id: string }).id);
+    expect(newcomer.customer).toMatchObject({ email: 'mover@example.com', name: '' });
+
+    // Saving the address the record already has is no change at all.
+    const same = await patch(accessToken, { email: 'moved@example.com', city: 'Pune' });
+    expect(same.status).toBe(200);
+  });
+});
+
 describe('ownership', () => {
   let owner: Awaited<ReturnType<typeof customerWithJob>>;
   let stranger: string;

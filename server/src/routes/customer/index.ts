@@ -25,6 +25,9 @@ import { requireCustomer, type SignedIn } from './session';
 
 const CODE_COOLDOWN_SECONDS = 45;
 
+export const EMAIL_IN_USE_MESSAGE =
+  'This email is already used by another account. Keep your current email or use another one.';
+
 // Optional fields are checked only when something was sent for them.
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';
@@ -127,8 +130,17 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     customer: customerJson((await signedIn(request)).customer),
   }));
 
+  // The record's address is where the office's notices and the visit codes go, and the account's
+  // is what signs in: they move together, and never onto an address someone else already has.
+  const moveProfile = app.ctx.db.transaction(
+    (customerId: string, userId: string, changes: CustomerProfile) => {
+      if (changes.email !== undefined) auth.setEmail(userId, changes.email);
+      return customers.update(customerId, changes);
+    },
+  );
+
   app.patch('/api/customer/me', async (request) => {
-    const { customer } = await signedIn(request);
+    const { customer, user } = await signedIn(request);
     const body = bodyOf(request);
     const changes: CustomerProfile = {};
     for (const name of PROFILE_FIELDS) {
@@ -145,7 +157,18 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       sent[name] = name === 'email' && changes.email === '' ? 'Email is required.' : errors[name];
     }
     assertFields(sent);
-    return { customer: customerJson(customers.update(customer.id, changes)) };
+    // Sending the address the record already has changes nothing.
+    if (changes.email === customer.email) delete changes.email;
+    if (changes.email !== undefined) {
+      const holder = auth.findUserByEmail(changes.email);
+      if (
+        (holder && holder.id !== user.id) ||
+        customers.emailUsedByOther(changes.email, customer.id)
+      ) {
+        throw conflict(EMAIL_IN_USE_MESSAGE);
+      }
+    }
+    return { customer: customerJson(moveProfile(customer.id, user.id, changes)) };
   });
 
   // ---- Jobs ----

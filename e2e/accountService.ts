@@ -1,0 +1,145 @@
+// Browser-test helpers of the account roads: a local service with the settings a spec asks
+// for, and the mails and accounts those roads need.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { test as base, type LocalService } from './fixtures';
+import { freePort, startLocalService } from '../scripts/localService';
+import { DIST_DIR, DEFAULT_ANON_KEY } from '../scripts/webBuild';
+
+interface AccountWorkerFixtures {
+  /** Settings of the worker's local service, on top of the usual test ones. */
+  serviceEnv: Record<string, string>;
+}
+
+/**
+ * The shared fixtures, with the worker's service started on the settings of `serviceEnv`:
+ * sign-up confirmation is asked for explicitly, whatever the service's default.
+ */
+export const test = base.extend<object, AccountWorkerFixtures>({
+  serviceEnv: [{ AUTH_CONFIRM_EMAIL: 'true' }, { option: true, scope: 'worker' }],
+  service: [
+    async ({ serviceEnv }, provide) => {
+      const port = await freePort();
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvello-e2e-account-'));
+      const officeKey = crypto.randomBytes(18).toString('base64url');
+      const running = await startLocalService({
+        port,
+        quiet: true,
+        env: {
+          DATA_DIR: dataDir,
+          WEB_DIR: DIST_DIR,
+          OFFICE_API_KEY: officeKey,
+          PUBLIC_URL: `http://127.0.0.1:${port}`,
+          LOG_LEVEL: 'warn',
+          ...serviceEnv,
+        },
+      });
+      try {
+        await provide({ url: running.url, officeKey, dataDir } satisfies LocalService);
+      } finally {
+        await running.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect, visibleText } from './fixtures';
+
+const ANON_KEY = process.env.AUTH_ANON_KEY || DEFAULT_ANON_KEY;
+
+let mailbox = 0;
+/** A fresh address per test: the tests of one worker share its database. */
+export function freshEmail(who: string): string {
+  mailbox += 1;
+  return `${who}.${process.pid}.${Date.now()}.${mailbox}@example.in`;
+}
+
+interface OutboxMessage {
+  text: string;
+  createdAt: string;
+}
+
+/** The link in the newest mail to an address. */
+export async function mailedLink(service: LocalService, email: string): Promise<string> {
+  const answer = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(email)}`);
+  const { messages = [] } = (await answer.json()) as { messages?: OutboxMessage[] };
+  const newest = [...messages].sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
+  const link = newest?.text.match(/https?:\/\/\S+\/auth\/v1\/verify\?\S+/)?.[0];
+  if (!link) throw new Error(`no link mailed to ${email}`);
+  return link;
+}
+
+async function call(service: LocalService, route: string, init: RequestInit & { token?: string }) {
+  const { token, ...rest } = init;
+  const answer = await fetch(service.url + route, {
+    ...rest,
+    headers: {
+      'Content-Type': 'application/json',
+      apikey: ANON_KEY,
+      Authorization: `Bearer ${token ?? ANON_KEY}`,
+    },
+  });
+  const body = (await answer.json().catch(() => ({}))) as Record<string, unknown>;
+  if (!answer.ok) throw new Error(`${route}: HTTP ${answer.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Presses the button of a mailed link's page, as its reader would (without a browser). */
+async function followLink(link: string, fields: Record<string, string> = {}): Promise<void> {
+  const page = await (await fetch(link)).text();
+  const form = new URLSearchParams(fields);
+  for (const [, name, value] of page.matchAll(
+    /<input type="hidden" name="([^"]+)" value="([^"]*)">/g,
+  )) {
+    form.set(
+      name as string,
+      (value as string).replace(/&#(\d+);/g, (_m, code: string) =>
+        String.fromCharCode(Number(code)),
+      ),
+    );
+  }
+  const action = page.match(/<form method="post" action="([^"]+)"/)?.[1];
+  if (!action) throw new Error('the link page has no form');
+  const done = await fetch(new URL(action, link), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  if (!done.ok) throw new Error(`the link page answered ${done.status}`);
+}
+
+/**
+ * A confirmed customer with a password and, unless told otherwise, a complete profile, made
+ * through the service the way the app and the mail would.
+ */
+export async function createCustomer(
+  service: LocalService,
+  email: string,
+  password: string,
+  { complete = true }: { complete?: boolean } = {},
+): Promise<void> {
+  await call(service, '/auth/v1/signup', {
+    method: 'POST',
+    body: JSON.stringify({
+      email,
+      password,
+      data: { name: 'Kavya Menon', full_name: 'Kavya Menon', phone: '9845012345' },
+    }),
+  });
+  await followLink(await mailedLink(service, email));
+  if (!complete) return;
+  const session = await call(service, '/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  });
+  await call(service, '/api/customer/me', {
+    method: 'PATCH',
+    token: String(session.access_token),
+    body: JSON.stringify({ address: '21 Residency Road, Bengaluru', city: 'Bengaluru' }),
+  });
+}

@@ -1,0 +1,226 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { setCustomerCache } from '../../backend/api';
+import { resetPasswordForEmail, updateCustomerPassword } from '../../backend/auth';
+import type { Customer } from '../../backend/records';
+import { updateCustomerProfile } from '../../backend/serviceApi';
+import { appVersionLabel } from '../../backend/version';
+import { BottomNav, FadeIn, PrimaryButton, radius, theme, type } from '../../ui';
+import type { TabId } from '../../ui';
+import { AccountSecurityPanel, sectionStyle } from './AccountSecurityPanel';
+import { FormField } from './FormField';
+import { messageOr } from './messageOf';
+
+export interface ProfileScreenProps {
+  customer: Customer;
+  /** Raised after a successful save: the save closes the screen. */
+  onBack?: () => void;
+  onUpdated: (customer: Customer) => void;
+  onTab?: (tab: TabId) => void;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The signed-in customer's details, service address and password. */
+export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScreenProps) {
+  // Taken from the record once; the header keeps showing the record itself.
+  const [name, setName] = useState(() => text(customer.name));
+  const [email, setEmail] = useState(() => text(customer.email));
+  const [address, setAddress] = useState(() => text(customer.address));
+  const [city, setCity] = useState(() => text(customer.city));
+  const [saving, setSaving] = useState(false);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [passwordBusy, setPasswordBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+
+  async function saveProfile() {
+    if (saving) return;
+    if (!name.trim()) return setError('Enter your name');
+    if (!address.trim()) return setError('Enter your address');
+    setError('');
+    setSaving(true);
+    try {
+      // As typed: the service trims what it keeps, and refuses an e-mail someone else has.
+      const saved = await updateCustomerProfile({ name, email, address, city });
+      if (Object.keys(saved).length === 0) throw new Error('');
+      await setCustomerCache(saved);
+      onUpdated(saved);
+      onBack?.();
+    } catch (failure) {
+      setError(messageOr(failure, 'Could not save profile'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function changePassword() {
+    if (passwordBusy) return;
+    if (newPassword.length < 6) return setError('Password must be at least 6 characters');
+    if (newPassword !== confirmPassword) return setError('Passwords do not match');
+    setError('');
+    setNotice('');
+    setPasswordBusy(true);
+    try {
+      await updateCustomerPassword(newPassword);
+      setNewPassword('');
+      setConfirmPassword('');
+      setNotice('Password updated successfully.');
+    } catch (failure) {
+      setError(messageOr(failure, 'Could not update password'));
+    } finally {
+      setPasswordBusy(false);
+    }
+  }
+
+  async function sendResetLink() {
+    if (passwordBusy) return;
+    if (!email.trim()) return setError('Add your email above first');
+    setError('');
+    setNotice('');
+    setPasswordBusy(true);
+    try {
+      await resetPasswordForEmail(email);
+      setNotice('Reset link sent to your email.');
+    } catch (failure) {
+      setError(messageOr(failure, 'Could not send reset email'));
+    } finally {
+      setPasswordBusy(false);
+    }
+  }
+
+  const recordName = text(customer.name);
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <FadeIn style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{recordName.charAt(0).toUpperCase()}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
+            {recordName}
+          </Text>
+          <Text style={styles.phone}>{text(customer.phone)}</Text>
+        </View>
+      </FadeIn>
+      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Text style={[sectionStyle.title, styles.first]} accessibilityRole="header">
+            Personal Details
+          </Text>
+          <FormField
+            label="Full name"
+            value={name}
+            onChangeText={setName}
+            autoComplete="name"
+            containerStyle={styles.field}
+          />
+          <FormField
+            label="Mobile"
+            value={text(customer.phone)}
+            editable={false}
+            containerStyle={styles.field}
+          />
+          <FormField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            containerStyle={styles.field}
+          />
+
+          <Text style={sectionStyle.title} accessibilityRole="header">
+            Service Address
+          </Text>
+          <FormField
+            label="Address"
+            value={address}
+            onChangeText={setAddress}
+            autoComplete="street-address"
+            containerStyle={styles.field}
+          />
+          <FormField
+            label="City"
+            value={city}
+            onChangeText={setCity}
+            containerStyle={styles.field}
+          />
+
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+          <PrimaryButton
+            label="Save Profile"
+            onPress={() => void saveProfile()}
+            loading={saving}
+            style={styles.button}
+          />
+
+          <AccountSecurityPanel
+            newPassword={newPassword}
+            confirmPassword={confirmPassword}
+            onChangeNew={setNewPassword}
+            onChangeConfirm={setConfirmPassword}
+            notice={notice}
+            busy={passwordBusy}
+            onUpdatePassword={() => void changePassword()}
+            onSendResetLink={() => void sendResetLink()}
+          />
+
+          <Text style={styles.version}>{appVersionLabel()}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {onTab ? <BottomNav active="profile" onChange={onTab} /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    backgroundColor: theme.bgElevated,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.border,
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: theme.goldSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: theme.goldDark, fontSize: 22, fontWeight: '900' },
+  headerText: { flex: 1 },
+  name: { color: theme.navy, fontSize: type.subtitle + 2, fontWeight: '900' },
+  phone: { marginTop: 2, color: theme.textSoft, fontSize: 14 },
+  content: { padding: 18, paddingBottom: 120 },
+  first: { marginTop: 0 },
+  field: { marginTop: 14 },
+  error: {
+    marginTop: 16,
+    color: theme.red,
+    backgroundColor: theme.redBg,
+    borderRadius: radius.sm,
+    padding: 10,
+    fontWeight: '700',
+  },
+  button: { marginTop: 18 },
+  version: { marginTop: 20, textAlign: 'center', color: theme.muted, fontSize: type.caption },
+});
