@@ -6,7 +6,6 @@ import {
   validateIndianMobile,
   validateOtp,
   validatePersonName,
-  validatePositiveInt,
   validateText,
   validateCustomerInput,
 } from '../../../../src/domain/validation';
