@@ -6,6 +6,9 @@ import { BookServiceScreen } from '../screens/booking/BookServiceScreen';
 import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
 import { ProblemEvidenceScreen } from '../screens/booking/ProblemEvidenceScreen';
 import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
+import { CompletionScreen } from '../screens/completion/CompletionScreen';
+import { JobCompletedScreen } from '../screens/completion/JobCompletedScreen';
+import { PaymentScreen } from '../screens/completion/PaymentScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
 import { isSignedInCustomer } from './routes';
@@ -36,6 +39,9 @@ export const SCREENS: ScreenRegistry = {
   Home: ({ on, session }) =>
     session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
+  Completion: ({ on, params }) => <CompletionScreen {...on} id={params.id} />,
+  Payment: ({ on, params }) => <PaymentScreen {...on} id={params.id} />,
+  JobCompleted: ({ on, params }) => <JobCompletedScreen {...on} id={params.id} />,
 };
 
 export function hasScreen(route: RouteName): boolean {

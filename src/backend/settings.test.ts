@@ -4,6 +4,7 @@ import {
   getApiUrl,
   getSupabaseUrl,
   getTrackingPageUrl,
+  getUpiPayee,
   isGoogleSignInConfigured,
   isSupabaseConfigured,
 } from './settings';
@@ -25,6 +26,8 @@ const ENV_NAMES = [
   'EXPO_PUBLIC_SUPABASE_ANON_KEY',
   'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   'EXPO_PUBLIC_ADDRESS_SEARCH_URL',
+  'EXPO_PUBLIC_UPI_PAYEE',
+  'EXPO_PUBLIC_UPI_PAYEE_NAME',
 ] as const;
 
 function configure(env: Partial<Record<(typeof ENV_NAMES)[number], string>>, extra = {}) {
@@ -127,4 +130,28 @@ describe('configuration flags', () => {
 
 it('labels the version with its build number', () => {
   expect(appVersionLabel()).toBe('v2.1.0 (28)');
+});
+
+describe('getUpiPayee', () => {
+  it.each([
+    ['none set', {}, null],
+    ['a blank ID', { EXPO_PUBLIC_UPI_PAYEE: '  ' }, null],
+    ['an ID that is no UPI ID', { EXPO_PUBLIC_UPI_PAYEE: 'tarvello' }, null],
+    [
+      'an ID alone, named Tarvello',
+      { EXPO_PUBLIC_UPI_PAYEE: ' tarvello@okaxis ' },
+      { id: 'tarvello@okaxis', name: 'Tarvello' },
+    ],
+    [
+      'an ID with its name',
+      {
+        EXPO_PUBLIC_UPI_PAYEE: 'pay.tarvello@ybl',
+        EXPO_PUBLIC_UPI_PAYEE_NAME: 'Tarvello Services',
+      },
+      { id: 'pay.tarvello@ybl', name: 'Tarvello Services' },
+    ],
+  ])('%s', (_case, env, expected) => {
+    configure(env);
+    expect(getUpiPayee()).toEqual(expected);
+  });
 });
