@@ -20,6 +20,9 @@ export function ReceiptCard({ job, invoice }: { job: ServiceCall; invoice: Invoi
         {receiptRows(job, invoice).map((row, index) => (
           <View
             key={`${index}-${row.label}`}
+            testID="receipt-row"
+            accessible
+            accessibilityLabel={`${row.label}: ${formatMoney(row.amount)}`}
             style={[closingStyles.row, row.emphasised && styles.totalRow]}
           >
             <Text style={row.emphasised ? styles.totalLabel : closingStyles.rowLabel}>
