@@ -60,7 +60,13 @@ export function SummaryRows({ rows }: { rows: [string, string][] }) {
   return (
     <View style={[closingStyles.card, styles.rows]}>
       {rows.map(([label, value]) => (
-        <View key={label} style={closingStyles.row}>
+        <View
+          key={label}
+          testID="summary-row"
+          accessible
+          accessibilityLabel={`${label}: ${value}`}
+          style={closingStyles.row}
+        >
           <Text style={closingStyles.rowLabel}>{label}</Text>
           <Text style={closingStyles.rowValue}>{value}</Text>
         </View>
