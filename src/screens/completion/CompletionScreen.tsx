@@ -143,7 +143,6 @@ export function CompletionScreen({ id, onBack, onVerified, isFocused }: Completi
           <AppPressable
             onPress={emailCode}
             disabled={emailing}
-            accessibilityRole="link"
             accessibilityLabel={emailing ? 'Sending email...' : 'Email me the OTP'}
             accessibilityState={{ busy: emailing }}
             style={[styles.link, emailing && styles.linkBusy]}

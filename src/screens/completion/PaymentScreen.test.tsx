@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openInvoicePdf } from '../../backend/api';
 import type { Invoice, ServiceCall } from '../../backend/records';
