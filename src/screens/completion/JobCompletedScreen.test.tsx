@@ -88,12 +88,14 @@ describe('the summary', () => {
   });
 
   it('pulses the ring even when the phone asks for reduced motion', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const reduced = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const loop = jest.spyOn(Animated, 'loop');
     await renderRating();
     expect(loop).toHaveBeenCalled();
     expect(screen.getByTestId('success-ring')).toBeTruthy();
     loop.mockRestore();
+    // The platform mock is shared: the following tests run with motion as usual.
+    reduced.mockResolvedValue(false);
   });
 });
 
