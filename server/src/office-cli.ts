@@ -1,12 +1,16 @@
 /**
  * The office's actions from a terminal, for demos: `npm run office -- <command> …`.
- * It talks to a running service over HTTP, like the office's own tools would.
+ * It talks to a running service over HTTP, like the office's own tools would, and finds it
+ * the way `npm start` and `npm run server` place it:
  *
- *   SERVICE_URL      the service (default PUBLIC_URL, else http://localhost:8787)
+ *   SERVICE_URL      the service's address, when it runs somewhere else
+ *   PORT             else http://localhost:PORT (default 8787), as `npm start` listens
  *   OFFICE_API_KEY   the office key; else read from DATA_DIR/secrets.json (DATA_DIR default .data/)
  */
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { DEFAULT_PORT } from './settings';
 
 type Flags = Record<string, string | true | string[]>;
 
@@ -246,6 +250,28 @@ export const COMMANDS: Record<string, Command> = {
       });
     },
   },
+  finish: {
+    usage: 'finish <job> [--service N] [--closure TYPE]',
+    about:
+      'finish the visit in one go: start, bill (--service N before GST, else the estimate), invoice, complete',
+    run: async (send, { args, flags }) => {
+      need(args, 1, 'finish <job> [--service N] [--closure TYPE]');
+      const job = args[0] as string;
+      const service = num(text(flags, 'service'), '--service');
+      const { call } = (await send('GET', jobPath(job))) as { call: Record<string, unknown> };
+      const billed = Boolean(call.collectBreakdown) || Boolean(call.estimateAmount);
+      // Checked before anything changes, so a refused finish leaves the job as it was.
+      if (service === undefined && !billed)
+        throw new Error(
+          `${String(call.callId)} has no bill and no estimate: give the service charge with --service N`,
+        );
+      if (!call.startedAt) await send('POST', jobPath(job, '/start'));
+      if (service !== undefined)
+        await send('POST', jobPath(job, '/bill'), { collectBreakdown: { serviceCharge: service } });
+      await send('POST', jobPath(job, '/invoice'));
+      return send('POST', jobPath(job, '/complete'), { closureType: text(flags, 'closure') });
+    },
+  },
   message: {
     usage: 'message <job> <crm|technician> <author name> <text…> [--lat N --lng N]',
     about: 'post in the job chat as the office or the technician',
@@ -347,36 +373,83 @@ export function summary(answer: Record<string, unknown>): string {
   return JSON.stringify(answer, null, 2);
 }
 
-function officeKey(): string {
-  const fromEnv = process.env.OFFICE_API_KEY?.trim();
-  if (fromEnv) return fromEnv;
-  const file = path.resolve(process.env.DATA_DIR?.trim() || '.data', 'secrets.json');
+type Env = Record<string, string | undefined>;
+
+/** Where the service is and how that was decided, for the message when it does not answer. */
+export interface ServiceLocation {
+  url: string;
+  from: string;
+}
+
+export function serviceLocation(env: Env = process.env): ServiceLocation {
+  const given = env.SERVICE_URL?.trim();
+  if (given) return { url: given.replace(/\/+$/, ''), from: 'SERVICE_URL' };
+  const port = env.PORT?.trim() || String(DEFAULT_PORT);
+  // The service listens on HOST (127.0.0.1 unless told); a wildcard address is reached on
+  // loopback. Asked by number: "localhost" may resolve to ::1, where nothing listens.
+  const host = env.HOST?.trim();
+  const listening = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const from = [
+    env.PORT?.trim() ? `PORT=${port}` : `the default port ${DEFAULT_PORT}`,
+    host ? `HOST=${host}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const name = listening.includes(':') ? `[${listening}]` : listening;
+  return { url: `http://${name}:${port}`, from };
+}
+
+export interface OfficeKey {
+  key: string;
+  /** The secrets file it was read from; undefined when it came from OFFICE_API_KEY. */
+  file?: string;
+}
+
+export function officeKey(env: Env = process.env, cwd = process.cwd()): OfficeKey {
+  const fromEnv = env.OFFICE_API_KEY?.trim();
+  if (fromEnv) return { key: fromEnv };
+  const file = path.resolve(cwd, env.DATA_DIR?.trim() || '.data', 'secrets.json');
   try {
     const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { officeKey?: string };
-    if (stored.officeKey) return stored.officeKey;
+    if (stored.officeKey) return { key: stored.officeKey, file };
   } catch {
     // Fall through to the message below.
   }
   throw new Error(
-    `No office key: set OFFICE_API_KEY, or start the service once so that ${file} exists`,
+    `No office key: set OFFICE_API_KEY, or start the service once so that ${file} exists` +
+      ' (give the same DATA_DIR as the service when it uses another one)',
   );
 }
 
-export function httpSender(baseUrl: string, key: string): Send {
+export function httpSender(service: ServiceLocation, office: OfficeKey): Send {
   return async (method, urlPath, body) => {
-    const response = await fetch(`${baseUrl}${urlPath}`, {
-      method,
-      headers: {
-        'X-Office-Key': key,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-    if (!response.ok)
+    let response: Response;
+    try {
+      response = await fetch(`${service.url}${urlPath}`, {
+        method,
+        headers: {
+          'X-Office-Key': office.key,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
       throw new Error(
-        typeof answer.error === 'string' ? answer.error : `Request failed (${response.status})`,
+        `Could not reach the Tarvello service at ${service.url} (from ${service.from}). ` +
+          'Start it with `npm start` or `npm run server`, or tell this command where it runs ' +
+          'with the same PORT, or with SERVICE_URL.',
       );
+    }
+    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!response.ok) {
+      const message =
+        typeof answer.error === 'string' ? answer.error : `Request failed (${response.status})`;
+      const hint =
+        response.status === 401 && office.file
+          ? ` (the key was read from ${office.file}; give the service's DATA_DIR or OFFICE_API_KEY)`
+          : '';
+      throw new Error(message + hint);
+    }
     return answer;
   };
 }
@@ -393,12 +466,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const parsed = parseArgs(rest);
-  const baseUrl = (
-    process.env.SERVICE_URL ||
-    process.env.PUBLIC_URL ||
-    'http://localhost:8787'
-  ).replace(/\/+$/, '');
-  const answer = await command.run(httpSender(baseUrl, officeKey()), parsed);
+  const answer = await command.run(httpSender(serviceLocation(), officeKey()), parsed);
   console.log(parsed.flags.json ? JSON.stringify(answer, null, 2) : summary(answer));
   return 0;
 }

@@ -27,6 +27,9 @@ export function toNavigationAction(
     case 'replace':
       if (!defined(action.target)) return null;
       return StackActions.replace(action.target.name, action.target.params);
+    case 'popTo':
+      if (!defined(action.target)) return null;
+      return StackActions.popTo(action.target.name, action.target.params);
     case 'reset':
       if (action.routes.length === 0 || !action.routes.every(defined)) return null;
       return CommonActions.reset({

@@ -320,6 +320,25 @@ describe('outcomes', () => {
     expect(stack.top).toMatchObject({ name: 'ServiceDetail', params: { id: 9 } });
   });
 
+  it.each<[string, RouteTarget[], RouteName[]]>([
+    [
+      'opened from its page',
+      [{ name: 'Home' }, { name: 'ServiceDetail', params: { id: 9 } }],
+      ['Home', 'ServiceDetail'],
+    ],
+    ['opened without its page below', [{ name: 'Home' }], ['Home', 'ServiceDetail']],
+  ])('a job reopened from the rating screen %s is back on its page once', (_case, below, after) => {
+    const stack = new StackModel(SIGNED_IN, [
+      ...below,
+      { name: 'JobCompleted', params: { id: 9 } },
+    ]);
+    stack.apply(OUTCOMES.JobCompleted.onReopened(stack.context()));
+    expect(stack.names).toEqual(after);
+    expect(stack.top).toMatchObject({ name: 'ServiceDetail', params: { id: 9 } });
+    stack.apply({ action: { type: 'back' } });
+    expect(stack.names).toEqual(['Home']);
+  });
+
   it('the session ending in the evidence step opens sign-in', () => {
     const stack = new StackModel(SIGNED_IN, [
       { name: 'Home' },

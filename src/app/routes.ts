@@ -85,6 +85,8 @@ export type RouteTarget = {
 export type NavAction =
   | { type: 'navigate'; target: RouteTarget }
   | { type: 'replace'; target: RouteTarget }
+  /** Back to the nearest entry of the route, now with these parameters; without one, replace. */
+  | { type: 'popTo'; target: RouteTarget }
   | { type: 'reset'; routes: RouteTarget[] }
   | { type: 'back' };
 
@@ -321,8 +323,11 @@ export const OUTCOMES = {
   JobCompleted: {
     onDone: (ctx: JobContext) =>
       navigate({ name: isSignedInCustomer(ctx.session) ? 'Home' : 'ComplaintFirst' }),
-    onReopened: (ctx: JobContext) =>
-      replace({ name: 'ServiceDetail', params: { id: ctx.params.id } }),
+    // The job's page is usually right under this screen: returning to it, rather than laying
+    // a second copy over it, keeps back from the reopened job going to where it came from.
+    onReopened: (ctx: JobContext): ShellEffect => ({
+      action: { type: 'popTo', target: { name: 'ServiceDetail', params: { id: ctx.params.id } } },
+    }),
   },
   History: {
     onOpen: (_ctx: OutcomeContext, id: JobId) =>

@@ -9,6 +9,9 @@ import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SignupScreen } from '../screens/account/SignupScreen';
+import { CompletionScreen } from '../screens/completion/CompletionScreen';
+import { JobCompletedScreen } from '../screens/completion/JobCompletedScreen';
+import { PaymentScreen } from '../screens/completion/PaymentScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
 import { isSignedInCustomer } from './routes';
@@ -44,6 +47,9 @@ export const SCREENS: ScreenRegistry = {
   Profile: ({ on, session }) =>
     session.customer ? <ProfileScreen {...on} customer={session.customer} /> : null,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
+  Completion: ({ on, params }) => <CompletionScreen {...on} id={params.id} />,
+  Payment: ({ on, params }) => <PaymentScreen {...on} id={params.id} />,
+  JobCompleted: ({ on, params }) => <JobCompletedScreen {...on} id={params.id} />,
 };
 
 export function hasScreen(route: RouteName): boolean {

@@ -48,6 +48,8 @@ export interface ServiceCall {
   trackingToken?: string;
   /** One of `JobStatus`, but kept as text: an unknown code is shown as it is. */
   status?: string;
+  /** The status of the job's latest invoice ("pending", "paid"); absent without an invoice. */
+  paymentStatus?: string;
   subStatus?: string;
   closureType?: string;
   category?: string;
@@ -97,6 +99,7 @@ export interface PublicServiceCall {
   brand?: string;
   product?: string;
   status?: string;
+  paymentStatus?: string;
   technician?: { name: string };
   otp?: string;
   complaint?: string;

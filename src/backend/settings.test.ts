@@ -6,6 +6,7 @@ import {
   getSupabaseUrl,
   getTrackingPageUrl,
   getWhatsAppBaseUrl,
+  getUpiPayee,
   isGoogleSignInConfigured,
   isSupabaseConfigured,
 } from './settings';
@@ -29,6 +30,8 @@ const ENV_NAMES = [
   'EXPO_PUBLIC_ADDRESS_SEARCH_URL',
   'EXPO_PUBLIC_GOOGLE_MAPS_BASE_URL',
   'EXPO_PUBLIC_WHATSAPP_BASE_URL',
+  'EXPO_PUBLIC_UPI_PAYEE',
+  'EXPO_PUBLIC_UPI_PAYEE_NAME',
 ] as const;
 
 function configure(env: Partial<Record<(typeof ENV_NAMES)[number], string>>, extra = {}) {
@@ -156,4 +159,28 @@ describe('configuration flags', () => {
 
 it('labels the version with its build number', () => {
   expect(appVersionLabel()).toBe('v2.1.0 (28)');
+});
+
+describe('getUpiPayee', () => {
+  it.each([
+    ['none set', {}, null],
+    ['a blank ID', { EXPO_PUBLIC_UPI_PAYEE: '  ' }, null],
+    ['an ID that is no UPI ID', { EXPO_PUBLIC_UPI_PAYEE: 'tarvello' }, null],
+    [
+      'an ID alone, named Tarvello',
+      { EXPO_PUBLIC_UPI_PAYEE: ' tarvello@okaxis ' },
+      { id: 'tarvello@okaxis', name: 'Tarvello' },
+    ],
+    [
+      'an ID with its name',
+      {
+        EXPO_PUBLIC_UPI_PAYEE: 'pay.tarvello@ybl',
+        EXPO_PUBLIC_UPI_PAYEE_NAME: 'Tarvello Services',
+      },
+      { id: 'pay.tarvello@ybl', name: 'Tarvello Services' },
+    ],
+  ])('%s', (_case, env, expected) => {
+    configure(env);
+    expect(getUpiPayee()).toEqual(expected);
+  });
 });

@@ -28,6 +28,26 @@ export const DEVELOPER_CREDIT_URL =
  */
 export const SUPPORT_PHONE = process.env.EXPO_PUBLIC_SUPPORT_PHONE?.trim() || '919000012345';
 
+/** The account a customer pays by UPI: its UPI ID (`pa`) and the name UPI apps show (`pn`). */
+export interface UpiPayee {
+  id: string;
+  name: string;
+}
+
+// A UPI ID is a handle and a bank's suffix ("tarvello@okaxis"); anything else would only make
+// the customer's UPI app refuse the payment.
+const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+/**
+ * The service centre's UPI payee, when a build names one (EXPO_PUBLIC_UPI_PAYEE, with
+ * EXPO_PUBLIC_UPI_PAYEE_NAME for the name); null leaves the one-tap UPI payment out.
+ */
+export function getUpiPayee(): UpiPayee | null {
+  const id = process.env.EXPO_PUBLIC_UPI_PAYEE?.trim() ?? '';
+  if (!UPI_ID.test(id)) return null;
+  return { id, name: process.env.EXPO_PUBLIC_UPI_PAYEE_NAME?.trim() || 'Tarvello' };
+}
+
 /** The names of the values a build can set. */
 export type SettingName =
   | 'apiUrl'

@@ -12,6 +12,7 @@ import {
   formatSlotLabel,
   getCategoryByLabel,
   getCategoryImage,
+  jobStatusLabel,
   isTimeWindowBookable,
   statusLabel,
   trackStep,
@@ -42,6 +43,16 @@ describe('status model', () => {
   ])('%p is step %p labelled %p', (status, step, label) => {
     expect(trackStep(status)).toBe(step);
     expect(statusLabel(status)).toBe(label);
+  });
+
+  it.each([
+    ['completed', 'pending', 'Completed · payment pending'],
+    ['completed', 'paid', 'Closed'],
+    ['completed', undefined, 'Closed'],
+    ['pending_payment', 'pending', 'Pending payment'],
+    ['cancelled', 'pending', 'Cancelled'],
+  ])('a %p job with its invoice %p reads %p', (status, payment, label) => {
+    expect(jobStatusLabel(status, payment)).toBe(label);
   });
 
   it('has five progress steps and a label for every code', () => {

@@ -72,7 +72,14 @@ export const WARRANTY_OPTIONS: readonly { id: WarrantyId; label: string }[] = [
 ];
 
 export type { JobStatusCode } from './status';
-export { STATUS_LABELS, TRACK_STEPS, statusLabel, trackStep } from './status';
+export {
+  PAYMENT_PENDING_LABEL,
+  STATUS_LABELS,
+  TRACK_STEPS,
+  jobStatusLabel,
+  statusLabel,
+  trackStep,
+} from './status';
 
 export interface TimeWindow {
   id: 'morning' | 'afternoon' | 'evening';

@@ -48,6 +48,19 @@ export function statusLabel(status: unknown): string | undefined {
   return isStatusCode(status) ? STATUS_LABELS[status] : undefined;
 }
 
+/** A finished job whose invoice still waits for payment is not closed yet for its customer. */
+export const PAYMENT_PENDING_LABEL = 'Completed · payment pending';
+
+/**
+ * The label a customer reads for a job: the status label, except that a completed job with
+ * an invoice still pending reads "Completed · payment pending" rather than "Closed".
+ * `paymentStatus` is the status of the job's latest invoice, when there is one.
+ */
+export function jobStatusLabel(status: unknown, paymentStatus?: unknown): string | undefined {
+  if (status === 'completed' && paymentStatus === 'pending') return PAYMENT_PENDING_LABEL;
+  return statusLabel(status);
+}
+
 /** The job's place on the progress strip, 0 to 4; unknown codes sit at the start. */
 export function trackStep(status: unknown): number {
   return isStatusCode(status) ? STATUS_STEPS[status] : 0;

@@ -10,7 +10,9 @@ import {
   openMapsAt,
   openMapsSearch,
   openWebPage,
+  openUpiPayment,
   openWhatsApp,
+  upiPaymentUrl,
   whatsAppUrl,
 } from './outsideLinks';
 
@@ -69,6 +71,32 @@ describe('link bases', () => {
     expect(mapsSearchUrl('Tarvello Center')).toBe(
       'https://maps.example/maps/search/?api=1&query=Tarvello+Center',
     );
+  });
+});
+
+describe('UPI payment links', () => {
+  const payee = { id: 'tarvello@okaxis', name: 'Tarvello Services' };
+
+  it.each([
+    [1241, 'INV-2026-0007', 'am=1241.00', 'tn=INV-2026-0007'],
+    [150000, 'INV-2026-0008', 'am=150000.00', 'tn=INV-2026-0008'],
+    [99.5, 'INV 9', 'am=99.50', 'tn=INV%209'],
+  ])('₹%p: two decimals, a dot and no grouping', (amount, note, am, tn) => {
+    expect(upiPaymentUrl(payee, amount, note)).toBe(
+      `upi://pay?pa=tarvello@okaxis&pn=Tarvello%20Services&${am}&cu=INR&${tn}`,
+    );
+  });
+
+  it.each([0, -5, Number.NaN])('makes no link for an amount of %p', (amount) => {
+    expect(upiPaymentUrl(payee, amount, 'INV-1')).toBeNull();
+  });
+
+  it('hands the link to the phone, and reports a phone without UPI apps', async () => {
+    const url = upiPaymentUrl(payee, 1241, 'INV-1');
+    await expect(openUpiPayment(url)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(url);
+    openURL.mockRejectedValueOnce(new Error('No activity found to handle Intent'));
+    await expect(openUpiPayment(url)).resolves.toBe(false);
   });
 });
 

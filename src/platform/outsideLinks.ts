@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { getGoogleMapsBaseUrl, getWhatsAppBaseUrl } from '../backend/settings';
+import type { UpiPayee } from '../backend/settings';
 import { logDiagnostic } from './diagnosticLog';
 import { openInAppBrowser } from './inAppBrowser';
 
@@ -36,6 +37,33 @@ export function mapsPositionUrl(lat: number, lng: number): string {
 export function mapsSearchUrl(query: string): string {
   const words = query.trim().split(/\s+/).filter(Boolean).map(encodeURIComponent);
   return `${getGoogleMapsBaseUrl()}/maps/search/?api=1&query=${words.join('+')}`;
+}
+
+/** A UPI link's amount: rupees with two decimals and a dot, never grouped ("150000.00"). */
+export function upiAmount(amount: number): string {
+  return amount.toFixed(2);
+}
+
+function upiParam(value: string): string {
+  // UPI apps read "@" in a payee address as it is; the rest is encoded as usual.
+  return encodeURIComponent(value).replace(/%40/g, '@');
+}
+
+/**
+ * The standard UPI payment link, which any UPI app opens with the payee and the amount
+ * filled in; the invoice number is the note, so the payment can be matched to it. None for
+ * an amount that cannot be paid.
+ */
+export function upiPaymentUrl(payee: UpiPayee, amount: number, note: string): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return null;
+  const params: [string, string][] = [
+    ['pa', payee.id],
+    ['pn', payee.name],
+    ['am', upiAmount(amount)],
+    ['cu', 'INR'],
+    ['tn', note],
+  ];
+  return `upi://pay?${params.map(([name, value]) => `${name}=${upiParam(value)}`).join('&')}`;
 }
 
 // Outside apps are best effort: a phone without a dialer or WhatsApp must not crash the
@@ -80,4 +108,9 @@ export async function openWebPage(url: string): Promise<boolean> {
     logDiagnostic('Could not open the browser', failure);
     return false;
   }
+}
+
+/** Hands a UPI payment link to the phone, which offers the UPI apps installed. */
+export function openUpiPayment(url: string | null): Promise<boolean> {
+  return openOutside(url, 'a UPI app');
 }

@@ -7,7 +7,7 @@ import { paramOf, queryOf } from '../http';
 import { CONTENT_TYPES } from '../files';
 import { checkInvoiceLink } from '../invoiceLinks';
 import { findPlace, placeResult } from '../gazetteer';
-import { TRACK_STEPS, statusLabel, trackStep } from '../../../src/domain/status';
+import { TRACK_STEPS, jobStatusLabel, trackStep } from '../../../src/domain/status';
 import { listOutbox } from '../mail';
 import type { CallRow } from '../store/calls';
 import { invoicePdfFor } from './invoiceFiles';
@@ -29,7 +29,11 @@ function htmlPage(reply: FastifyReply, status: number, title: string, body: stri
     );
 }
 
-function trackingBody(call: CallRow, technicianName: string | undefined): string {
+function trackingBody(
+  call: CallRow,
+  technicianName: string | undefined,
+  paymentStatus: string | undefined,
+): string {
   const step = call.status === 'cancelled' ? -1 : trackStep(call.status);
   const steps = TRACK_STEPS.map(
     (label, index) => `<li class="${index <= step ? 'done' : ''}">${escapeHtml(label)}</li>`,
@@ -38,7 +42,7 @@ function trackingBody(call: CallRow, technicianName: string | undefined): string
   return (
     `<h1>${escapeHtml(call.call_id)}</h1>` +
     `<p>${escapeHtml(appliance)}${call.product && call.category ? ` — ${escapeHtml(call.product)}` : ''}</p>` +
-    `<p>Status: <span class="status">${escapeHtml(statusLabel(call.status) ?? call.status)}</span></p>` +
+    `<p>Status: <span class="status">${escapeHtml(jobStatusLabel(call.status, paymentStatus) ?? call.status)}</span></p>` +
     (technicianName ? `<p>Technician: ${escapeHtml(technicianName)}</p>` : '') +
     `<ol aria-label="Progress">${steps}</ol>` +
     '<p style="font-size:.8rem;color:#616e7c;margin-top:1.5rem">Open the Tarvello app for chat, invoices and your visit OTP.</p>'
@@ -72,7 +76,11 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
         reply,
         200,
         `${call.call_id} · Tarvello`,
-        trackingBody(call, calls.technician(call.technician_id)?.name),
+        trackingBody(
+          call,
+          calls.technician(call.technician_id)?.name,
+          calls.paymentStatus(call.id),
+        ),
       );
     },
   );

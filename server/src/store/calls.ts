@@ -155,6 +155,9 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
       `SELECT lp.* FROM local_purchases lp JOIN service_calls sc ON sc.id = lp.call_ref
        WHERE sc.customer_id = ? ORDER BY lp.id`,
     ),
+    paymentStatus: db.prepare(
+      'SELECT status FROM invoices WHERE call_ref = ? ORDER BY id DESC LIMIT 1',
+    ),
     nextSeq: db.prepare(
       `INSERT INTO call_counters (year, last_seq) VALUES (?, 1)
        ON CONFLICT (year) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
@@ -168,6 +171,12 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
       if (row) return row;
     }
     return q.byCallId.get(text) as CallRow | undefined;
+  }
+
+  /** The status of the job's latest invoice ("pending", "paid"), or undefined without one. */
+  function paymentStatus(callRef: number): string | undefined {
+    const row = q.paymentStatus.get(callRef) as { status: string } | undefined;
+    return row?.status;
   }
 
   function byTrackingToken(token: string): CallRow | undefined {
@@ -291,6 +300,8 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
       id: row.id,
       callId: row.call_id,
       status: row.status,
+      // Lets every list tell a completed job that still waits for payment from a closed one.
+      paymentStatus: paymentStatus(row.id),
       subStatus: present(row.sub_status),
       closureType: present(row.closure_type),
       category: row.category,
@@ -372,6 +383,7 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
       brand: row.brand,
       product: row.product,
       status: row.status,
+      paymentStatus: paymentStatus(row.id),
       technician: technicianRow ? { name: technicianRow.name } : undefined,
       otp: withSecrets ? present(row.otp) : undefined,
       complaint: row.complaint,
@@ -414,6 +426,7 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
 
   return {
     get,
+    paymentStatus,
     byTrackingToken,
     create,
     update,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Invoice, ServiceCall } from '../../backend/records';
 import { collectFromCall, invoiceBillLines } from '../../domain/bill';
-import { formatMoney, statusLabel, TRACK_STEPS, trackStep } from '../../domain/catalog';
+import { formatMoney, jobStatusLabel, TRACK_STEPS, trackStep } from '../../domain/catalog';
 import { AppPressable, PrimaryButton, radius, theme, type } from '../../ui';
 import { slopFor } from '../../ui/touchTarget';
 import { detailStyles as s } from './detailStyles';
@@ -19,9 +19,10 @@ import {
   serviceDetailLines,
 } from './serviceDetailRules';
 
-export function StatusHeading({ job }: { job: ServiceCall }) {
+export function StatusHeading({ job, invoice }: { job: ServiceCall; invoice?: Invoice }) {
   const status = job.status ?? '';
-  const label = statusLabel(status) ?? status;
+  // A completed job whose invoice is still unpaid is not "Closed" to its customer yet.
+  const label = jobStatusLabel(status, invoice?.status ?? job.paymentStatus) ?? status;
   const current = trackStep(status);
   return (
     <View>

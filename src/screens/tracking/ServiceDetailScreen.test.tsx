@@ -586,3 +586,18 @@ describe('actions', () => {
     expect(openWhatsApp).toHaveBeenCalledWith('+91 98480 22338');
   });
 });
+
+describe('the status line', () => {
+  it.each<[string, Invoice | undefined, string]>([
+    ['an unpaid invoice', pendingInvoice, 'Completed · payment pending'],
+    ['a paid invoice', paidInvoice, 'Closed'],
+    ['no invoice', undefined, 'Closed'],
+  ])('reads a completed job with %s as "%s"', async (_case, invoice, label) => {
+    serveJobs({
+      call: job({ status: 'completed', otpVerified: true, customerRating: 4 }),
+      invoice,
+    });
+    renderDetail();
+    expect(await screen.findByText(label)).toBeTruthy();
+  });
+});

@@ -216,7 +216,7 @@ export function ServiceDetailScreen({
         }
       >
         <FadeIn>
-          <StatusHeading job={job} />
+          <StatusHeading job={job} invoice={invoice} />
           {job.technician ? (
             <TechnicianCard job={job} onCall={openDialer} onWhatsApp={openWhatsApp}>
               {/* While the job is open, the technician tracking and visit location panels

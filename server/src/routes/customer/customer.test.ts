@@ -556,3 +556,135 @@ describe('state rules', () => {
     expect(final.body.error).toMatch(/permanently closed/);
   });
 });
+
+describe('closing a job', () => {
+  let technicianId = '';
+  let badInputJob: Awaited<ReturnType<typeof finishedJob>> | undefined;
+
+  beforeAll(async () => {
+    const added = await office(server, 'POST', '/api/office/technicians', {
+      name: 'Ravi Kumar',
+      email: 'closing-tech@example.com',
+      phone: '9876500001',
+    });
+    technicianId = String((added.body.technician as { id: string }).id);
+  });
+
+  /** A job the office has assigned, started, billed ₹1,000 + GST, invoiced and completed. */
+  async function finishedJob(email: string) {
+    const customer = await customerWithJob(server, email);
+    const jobs = `/api/office/calls/${customer.call.id}`;
+    const assigned = await office(server, 'POST', `${jobs}/assign`, { technicianId });
+    await office(server, 'POST', `${jobs}/start`);
+    await office(server, 'POST', `${jobs}/bill`, { collectBreakdown: { serviceCharge: 1000 } });
+    await office(server, 'POST', `${jobs}/invoice`);
+    await office(server, 'POST', `${jobs}/complete`, {});
+    const otp = String((assigned.body.call as { otp: string }).otp);
+    const send = (suffix: string, body: unknown) =>
+      request(server, 'POST', `/api/customer/calls/${customer.call.id}${suffix}`, {
+        token: customer.accessToken,
+        body,
+      });
+    return { ...customer, otp, send };
+  }
+
+  it('answers a repeated verify, pay and rate without recording anything twice', async () => {
+    const job = await finishedJob('twice@example.com');
+    const verify = { otp: job.otp, signatureName: ' Asha Rao ' };
+    expect((await job.send('/verify', verify)).status).toBe(200);
+    const again = await job.send('/verify', verify);
+    expect(again.status).toBe(200);
+    expect(again.body.call).toMatchObject({ otpVerified: true });
+
+    const payment = { method: 'upi', txnId: ' 412345678901 ' };
+    const first = await job.send('/pay', payment);
+    expect(first.status).toBe(200);
+    const repeated = await job.send('/pay', { method: 'upi', txnId: '412345678901' });
+    expect(repeated.status).toBe(200);
+    expect(repeated.body.invoice).toEqual(first.body.invoice);
+
+    for (const other of [
+      { method: 'upi', txnId: '999999999999' },
+      { method: 'cash' },
+      { method: 'card', txnId: '412345678901' },
+    ]) {
+      const refused = await job.send('/pay', other);
+      expect([refused.status, refused.body.error]).toEqual([409, 'This invoice is already paid']);
+    }
+    const notes = await request(server, 'GET', '/api/customer/notifications', {
+      token: job.accessToken,
+    });
+    const recorded = (notes.body.notifications as { title: string }[]).filter(
+      (note) => note.title === 'Payment recorded',
+    );
+    expect(recorded).toHaveLength(1);
+
+    expect((await job.send('/rate', { rating: 3, feedback: 'Good' })).status).toBe(200);
+    const rerated = await job.send('/rate', { rating: 3, feedback: 'Good' });
+    expect([rerated.status, rerated.body.error]).toEqual([409, 'This job is already rated']);
+  });
+
+  it('tells the customer "Completed · payment pending" until the invoice is paid', async () => {
+    const job = await finishedJob('pending-page@example.com');
+    const detail = await request(server, 'GET', `/api/office/calls/${job.call.id}`, {
+      headers: { 'X-Office-Key': server.officeKey },
+    });
+    const token = String((detail.body.call as { trackingToken: string }).trackingToken);
+    const page = async () => (await fetch(`${server.url}/track/${token}`)).text();
+    expect(await page()).toContain('Completed · payment pending');
+    const tracked = await request(server, 'GET', `/api/public/track/${token}`);
+    expect(tracked.body.call).toMatchObject({ status: 'completed', paymentStatus: 'pending' });
+
+    await job.send('/verify', { otp: job.otp, signatureName: 'Asha' });
+    await job.send('/pay', { method: 'cash' });
+    const closed = await page();
+    expect(closed).toContain('Closed');
+    expect(closed).not.toContain('payment pending');
+    const list = await request(server, 'GET', '/api/customer/calls', { token: job.accessToken });
+    expect((list.body.calls as { paymentStatus?: string }[])[0]?.paymentStatus).toBe('paid');
+  });
+
+  it.each<[string, string, Record<string, unknown>, RegExp]>([
+    ['a code of 5 digits', '/verify', { otp: '12345', signatureName: 'Asha' }, /6-digit/],
+    ['a code with a letter', '/verify', { otp: '12345a', signatureName: 'Asha' }, /6-digit/],
+    ['a code of 7 digits', '/verify', { otp: '1234567', signatureName: 'Asha' }, /6-digit/],
+    ['a blank signature', '/verify', { otp: '123456', signatureName: '   ' }, /signature/],
+    [
+      'a signature of 121 characters',
+      '/verify',
+      { otp: '123456', signatureName: 'A'.repeat(121) },
+      /at most 120/,
+    ],
+    ['a UPI reference of 3 characters', '/pay', { method: 'upi', txnId: 'ABC' }, /at least 4/],
+    ['a card payment without reference', '/pay', { method: 'card' }, /at least 4/],
+    [
+      'a reference of 65 characters',
+      '/pay',
+      { method: 'upi', txnId: '1'.repeat(65) },
+      /at most 64/,
+    ],
+    ['a reference with a space', '/pay', { method: 'upi', txnId: '4123 4567' }, /no spaces/],
+    ['a reference with markup', '/pay', { method: 'cash', txnId: '<b>1234</b>' }, /letters/],
+    ['an unknown method', '/pay', { method: 'cheque' }, /payment method/],
+    ['a rating of 0', '/rate', { rating: 0 }, /1 to 5/],
+    ['a rating of 6', '/rate', { rating: 6 }, /1 to 5/],
+    ['a rating of 3.5', '/rate', { rating: 3.5 }, /1 to 5/],
+    ['a rating sent as text', '/rate', { rating: '4' }, /1 to 5/],
+    ['a blank reopen reason', '/reopen', { reason: '  ' }, /Describe the issue/],
+    ['a reason of 1,001 characters', '/reopen', { reason: 'x'.repeat(1001) }, /1,000/],
+  ])('refuses %s with a clear message', async (_case, suffix, body, message) => {
+    // Refused input changes nothing, so one finished job serves every case.
+    badInputJob ??= await finishedJob('bad-input@example.com');
+    const answer = await badInputJob.send(suffix, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+  });
+
+  it('counts only a well-formed wrong code as a wrong try', async () => {
+    // The job above has been sent three malformed codes already; none of them counted.
+    badInputJob ??= await finishedJob('bad-input@example.com');
+    const wrong = badInputJob.otp === '000000' ? '111111' : '000000';
+    const refused = await badInputJob.send('/verify', { otp: wrong, signatureName: 'Asha' });
+    expect(refused.body.error).toMatch(/Incorrect OTP.*4 tries left/);
+  });
+});

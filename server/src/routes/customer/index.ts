@@ -6,7 +6,6 @@ import {
   validateIndianMobile,
   validateOtp,
   validatePersonName,
-  validatePositiveInt,
   validateText,
   validateCustomerInput,
 } from '../../../../src/domain/validation';
@@ -21,6 +20,14 @@ import { COMPLETION_TRIES_PER_HOUR, REOPEN_WINDOW_MS } from '../../jobs';
 import { signedInvoiceUrl } from '../../invoiceLinks';
 import { isoAt } from '../../clock';
 import { invoicePdfFor } from '../invoiceFiles';
+import {
+  completionCodeError,
+  feedbackError,
+  paymentReference,
+  ratingError,
+  reopenReasonError,
+  signatureError,
+} from './closing';
 import { requireCustomer, type SignedIn } from './session';
 
 const CODE_COOLDOWN_SECONDS = 45;
@@ -241,10 +248,15 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/customer/calls/:id/verify', async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
+    assertFields({
+      otp: completionCodeError(body.otp),
+      signatureName: signatureError(body.signatureName),
+    });
+    // A retry after a lost answer finds the job verified: that is the success it waited for.
+    if (call.otp_verified === 1) return detail(call);
     if (call.status !== 'completed')
       throw conflict('The technician has not marked this job complete yet.');
     if (call.closure_type === 'final') throw conflict('This case is permanently closed.');
-    if (call.otp_verified === 1) throw conflict('This job is already verified.');
     if (!call.otp) throw conflict('No visit OTP has been issued for this job.');
     const hourAgo = now() - 60 * 60 * 1000;
     const tries = recentWrongCodes.get(call.id, hourAgo) as { n: number; first: number | null };
@@ -258,12 +270,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         `Too many wrong codes. Try again in ${minutes} minutes or ask us to email the OTP.`,
       );
     }
-    assertFields({
-      otp: validateOtp(body.otp),
-      // The app sends any name that is not blank (an initial is a signature too).
-      signatureName: validateText(body.signatureName, { label: 'Signature name', max: 80 }),
-    });
-    if (String(body.otp).replace(/\D/g, '') !== call.otp) {
+    if (String(body.otp).trim() !== call.otp) {
       recordWrongCode.run(call.id, now());
       const left = COMPLETION_TRIES_PER_HOUR - tries.n - 1;
       throw fieldError(
@@ -284,22 +291,21 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/customer/calls/:id/pay', async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
-    const invoice = invoices.latestFor(call.id);
-    if (!invoice || invoice.status !== 'pending')
-      throw conflict('There is no pending invoice to pay for this job.');
-    const method = String(body.method ?? '').trim();
-    const needsReference = method === 'upi' || method === 'card';
+    const method = typeof body.method === 'string' ? body.method.trim() : '';
+    const { reference: txnId, error: referenceError } = paymentReference(body.txnId, method);
     assertFields({
       method: validateEnum(method, ['cash', 'upi', 'card'], { label: 'Payment method' }),
-      txnId: validateText(body.txnId, {
-        label: 'Payment reference',
-        min: needsReference ? 4 : 0,
-        max: 64,
-        required: needsReference,
-      }),
+      txnId: referenceError,
     });
-    const txnId =
-      typeof body.txnId === 'string' && body.txnId.trim() ? body.txnId.trim() : undefined;
+    const invoice = invoices.latestFor(call.id);
+    if (invoice?.status === 'paid') {
+      // The same payment sent again (a double tap, a retry after a lost answer) is the one
+      // already recorded; anything else would pay the invoice twice.
+      if (invoice.method === method && (invoice.txn_id ?? undefined) === txnId) return detail(call);
+      throw conflict('This invoice is already paid');
+    }
+    if (!invoice || invoice.status !== 'pending')
+      throw conflict('There is no pending invoice to pay for this job.');
     const paid = invoices.markPaid(invoice.id, method, txnId);
     // Payment was all a job in "pending_payment" still waited for; leaving it open would refuse
     // the rating that the app asks for right after paying.
@@ -324,11 +330,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
     if (call.status !== 'completed') throw conflict('You can rate a job once it is completed.');
-    if (call.customer_rating !== null) throw conflict('You have already rated this job.');
-    assertFields({
-      rating: validatePositiveInt(body.rating, { label: 'Rating', max: 5 }),
-      feedback: validateText(body.feedback, { label: 'Feedback', max: 1000, required: false }),
-    });
+    if (call.customer_rating !== null) throw conflict('This job is already rated');
+    assertFields({ rating: ratingError(body.rating), feedback: feedbackError(body.feedback) });
     const updated = calls.update(call.id, {
       customer_rating: Number(body.rating),
       customer_feedback: typeof body.feedback === 'string' ? body.feedback.trim() : null,
@@ -352,7 +355,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     // Any reason that is not blank, as the app allows ("No", "Same").
-    assertFields({ reason: validateText(body.reason, { label: 'Reason', max: 1000 }) });
+    assertFields({ reason: reopenReasonError(body.reason) });
     const updated = calls.update(call.id, {
       status: call.technician_id ? 'assigned' : 'pending',
       otp_verified: 0,

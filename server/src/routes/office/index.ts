@@ -20,7 +20,7 @@ import { JOB_STATUSES, isClosed, type CallRow, type TechnicianRow } from '../../
 import { invoiceJson } from '../../store/invoices';
 import { messageJson, notificationJson } from '../../store/activity';
 import { jobBill } from '../../jobs';
-import { statusLabel } from '../../../../src/domain/status';
+import { jobStatusLabel } from '../../../../src/domain/status';
 
 function money(amount: number): string {
   return `₹${amount.toLocaleString('en-IN')}`;
@@ -42,9 +42,10 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   app.addHook('onRequest', async (request) => {
     const key = request.headers['x-office-key'];
-    if (typeof key !== 'string' || !safeEqual(key, config.officeKey)) {
+    if (typeof key !== 'string' || key === '') {
       throw new HttpError(401, 'Office key required (header X-Office-Key)');
     }
+    if (!safeEqual(key, config.officeKey)) throw new HttpError(401, 'Wrong office key');
   });
 
   function callOf(request: FastifyRequest): CallRow {
@@ -159,7 +160,8 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       cancelled_at: status === 'cancelled' ? (call.cancelled_at ?? at) : call.cancelled_at,
     });
     if (status !== call.status) {
-      tell(updated, 'Status updated', `${call.call_id}: ${statusLabel(status) ?? status}.`);
+      const label = jobStatusLabel(status, calls.paymentStatus(call.id)) ?? status;
+      tell(updated, 'Status updated', `${call.call_id}: ${label}.`);
     }
     return answer(updated);
   });

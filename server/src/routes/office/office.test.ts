@@ -250,11 +250,12 @@ describe('the office moves a job from booking to rating', () => {
   });
 
   it.each([
-    ['no key', {}],
-    ['a wrong key', { 'X-Office-Key': 'guess' }],
-  ])('refuses the office side with %s', async (_case, headers) => {
+    ['no key', {}, 'Office key required (header X-Office-Key)'],
+    ['a wrong key', { 'X-Office-Key': 'guess' }, 'Wrong office key'],
+  ])('refuses the office side with %s', async (_case, headers, message) => {
     const answer = await request(server, 'GET', '/api/office/calls', { headers });
     expect(answer.status).toBe(401);
+    expect(answer.body.error).toBe(message);
   });
 
   it('checks office input with the validation library', async () => {
@@ -326,6 +327,7 @@ describe('invoices and public tracking', () => {
       brand: 'LG',
       product: 'FHM1207',
       status: 'assigned',
+      paymentStatus: 'pending',
       technician: { name: 'Kavya Nair' },
       otp,
       complaint: 'Drum does not spin after the wash cycle',
