@@ -137,7 +137,12 @@ describe('the three modes', () => {
     for (const link of road) await follow(link);
     expect(screen.getByRole('header').props.children).toBe(title);
     expect(screen.getByText(lead)).toBeTruthy();
-    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(links);
+    // The developer credit at the foot of the screen is a link too, and not one of the mode's.
+    const modeLinks = screen
+      .getAllByRole('link')
+      .map((link) => link.props.accessibilityLabel)
+      .filter((label) => label !== 'Mirelund');
+    expect(modeLinks).toEqual(links);
   });
 
   it('shows the name, mobile and hint only for sign-up, and the password nowhere in "otp"', async () => {
