@@ -10,9 +10,11 @@ import {
   useState,
 } from 'react';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
 import { theme } from '../ui/theme';
+import { webLinking } from './linking';
 import { toNavigationAction } from './navigationActions';
 import { OUTCOMES, offersCallback, registeredRoutes, startRoute } from './routes';
 import type {
@@ -159,10 +161,20 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
   );
   const routes = registeredRoutes(session, hasScreen);
   const initialRoute = startRoute(session);
+  // In a browser the address follows the stack, and back and forward move through it; the
+  // phone has no addresses and keeps its own back key.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(session, hasScreen) : undefined),
+    [session],
+  );
 
   return (
     <ShellContext.Provider value={shell}>
-      <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tarvello' }}>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Tarvello' }}
+      >
         <Stack.Navigator
           initialRouteName={hasScreen(initialRoute) ? initialRoute : routes[0]}
           screenOptions={{

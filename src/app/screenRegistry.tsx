@@ -7,7 +7,11 @@ import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
 import { ProblemEvidenceScreen } from '../screens/booking/ProblemEvidenceScreen';
 import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { HistoryScreen } from '../screens/tracking/HistoryScreen';
+import { MyServicesScreen } from '../screens/tracking/MyServicesScreen';
+import { NotificationsScreen } from '../screens/tracking/NotificationsScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
+import { TrackJobScreen } from '../screens/tracking/TrackJobScreen';
 import { isSignedInCustomer } from './routes';
 import type { RouteName, RouteParamList, ScreenCallbacks, ShellSession } from './routes';
 
@@ -25,6 +29,7 @@ export type ScreenRegistry = { [R in RouteName]?: ScreenEntry<R> };
 export const SCREENS: ScreenRegistry = {
   ComplaintFirst: ({ on }) => <ComplaintFirstScreen {...on} />,
   GuestProfile: ({ on }) => <GuestProfileScreen {...on} />,
+  TrackJob: ({ on, params }) => <TrackJobScreen {...on} initialCode={params?.code ?? null} />,
   BookService: ({ on, params, session }) => (
     <BookServiceScreen
       {...on}
@@ -35,7 +40,10 @@ export const SCREENS: ScreenRegistry = {
   ProblemEvidence: ({ on, params }) => <ProblemEvidenceScreen {...on} draft={params.draft} />,
   Home: ({ on, session }) =>
     session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
+  MyServices: ({ on }) => <MyServicesScreen {...on} />,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
+  History: ({ on }) => <HistoryScreen {...on} />,
+  Notifications: ({ on }) => <NotificationsScreen {...on} />,
 };
 
 export function hasScreen(route: RouteName): boolean {
