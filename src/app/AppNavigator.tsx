@@ -13,6 +13,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
+import { loadBookingDraft } from '../screens/booking/draftStore';
 import { theme } from '../ui/theme';
 import { webLinking } from './linking';
 import { toNavigationAction } from './navigationActions';
@@ -155,6 +156,18 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
     };
   }, []);
 
+  // Android may close the app while the camera is open. A booking that was waiting for a photo
+  // then opens again at its form, which goes on to the photos step and collects the photo. In a
+  // browser the address already brings a reload back there.
+  const resumeBooking = useCallback(() => {
+    if (Platform.OS === 'web') return;
+    loadBookingDraft()
+      .then((draft) => {
+        if (draft?.awaitingPhoto) perform({ type: 'navigate', target: { name: 'BookService' } });
+      })
+      .catch(() => undefined);
+  }, [perform]);
+
   const shell = useMemo<Shell>(
     () => ({ session, readSession, run: (effect) => void run(effect) }),
     [session, readSession, run],
@@ -173,6 +186,7 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
       <NavigationContainer
         ref={navigation}
         linking={linking}
+        onReady={resumeBooking}
         documentTitle={{ formatter: () => 'Tarvello' }}
       >
         <Stack.Navigator

@@ -29,9 +29,11 @@ import {
   initialSlot,
   windowById,
   type BookingDraft,
+  type BookingForm,
   type SlotChoice,
   type WindowId,
 } from './bookingForm';
+import { useKeptBookingForm } from './useBookingDraft';
 
 export type { BookingDraft } from './bookingForm';
 
@@ -167,30 +169,74 @@ export function BookServiceScreen({
     setError('');
   }
 
+  const form = useMemo<BookingForm>(
+    () => ({
+      applianceLabel: selection.label,
+      brand: selection.brand,
+      model,
+      serial,
+      name,
+      mobile,
+      email,
+      pincode,
+      address,
+      city,
+      complaint,
+      slot,
+      warranty,
+    }),
+    [
+      selection,
+      model,
+      serial,
+      name,
+      mobile,
+      email,
+      pincode,
+      address,
+      city,
+      complaint,
+      slot,
+      warranty,
+    ],
+  );
+
+  // The form survives a reload or the app being closed: a kept one is put back, and a customer
+  // who was already on the photos step goes on there again when the form still holds.
+  const keepNow = useKeptBookingForm({
+    form,
+    initialCategory,
+    restore: (kept) => {
+      setSelection((previous) =>
+        rematch({ ...previous, label: kept.applianceLabel, brand: kept.brand }, appliances, null),
+      );
+      setModel(kept.model);
+      setSerial(kept.serial);
+      setName(kept.name);
+      setMobile(kept.mobile);
+      setEmail(kept.email);
+      setPincode(kept.pincode);
+      setAddress(kept.address);
+      setCity(kept.city);
+      setComplaint(kept.complaint);
+      setSlot(kept.slot);
+      setWarranty(kept.warranty);
+    },
+    resume: (kept) => {
+      const result = checkBooking(kept, Date.now());
+      if ('error' in result) setError(result.error);
+      else onNext(result.draft);
+    },
+  });
+
   function continueToPhotos() {
-    const result = checkBooking(
-      {
-        applianceLabel: selection.label,
-        brand: selection.brand,
-        model,
-        serial,
-        name,
-        mobile,
-        email,
-        pincode,
-        address,
-        city,
-        complaint,
-        slot,
-        warranty,
-      },
-      clock,
-    );
+    const result = checkBooking(form, clock);
     if ('error' in result) {
       setError(result.error);
       return;
     }
     setError('');
+    keepNow(form);
     onNext(result.draft);
   }
 
