@@ -61,8 +61,8 @@ async function forget(): Promise<void> {
 }
 
 export function isDraftFresh(draft: StoredBookingDraft, now: number): boolean {
-  const age = now - draft.savedAt;
-  return age >= 0 && age <= BOOKING_DRAFT_MAX_AGE_MS;
+  // A clock put back since counts the same way as one gone on: a day either way.
+  return Math.abs(now - draft.savedAt) <= BOOKING_DRAFT_MAX_AGE_MS;
 }
 
 /** The kept draft, or null; one older than a day is dropped, photos and all. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { toDataUri } from '../../domain/evidencePhotos';
 import { collectPendingPick } from '../../platform/photoPicker';
@@ -34,14 +34,17 @@ export interface KeptFormOptions {
  */
 export function useKeptBookingForm({ form, restore, resume, initialCategory }: KeptFormOptions) {
   // Nothing is written until the kept form has been read, or the empty form would replace it.
-  const [ready, setReady] = useState(false);
+  // A ref, not state: finding no draft changes nothing on screen.
+  const ready = useRef(false);
   const opening = useRef({ restore, resume, initialCategory });
 
   useEffect(() => {
     let open = true;
     const { restore: put, resume: goOn, initialCategory: asked } = opening.current;
     loadBookingDraft()
+      .catch(() => null)
       .then((draft: StoredBookingDraft | null) => {
+        ready.current = true;
         if (!open || !draft) return;
         const otherAppliance = Boolean(asked) && asked !== draft.form.applianceLabel;
         if (otherAppliance) {
@@ -51,10 +54,6 @@ export function useKeptBookingForm({ form, restore, resume, initialCategory }: K
         }
         put(draft.form);
         if (draft.step === 'photos') goOn(draft.form);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (open) setReady(true);
       });
     return () => {
       open = false;
@@ -62,12 +61,12 @@ export function useKeptBookingForm({ form, restore, resume, initialCategory }: K
   }, []);
 
   useEffect(() => {
-    if (!ready) return undefined;
+    if (!ready.current) return undefined;
     const timer = setTimeout(() => {
       saveBookingForm(form).catch(() => undefined);
     }, FORM_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [ready, form]);
+  }, [form]);
 
   /** Keeps the form at once, without waiting for the typing pause (the form is left now). */
   return (now: BookingForm) => {
