@@ -362,6 +362,10 @@ test.describe('the booking draft', () => {
       await chooser
     ).setFiles({ name: 'washer.png', mimeType: 'image/png', buffer: smallPng() });
     await expect(visibleText(page, 'Tap to replace')).toBeVisible();
+    // The photo is written to the device a moment after it shows.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tarvello_booking_draft_v1') ?? ''))
+      .toContain('"product":"image/png"');
 
     await page.reload();
     await expect(visibleText(page, 'Problem Evidence')).toBeVisible();
