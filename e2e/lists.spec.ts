@@ -117,7 +117,14 @@ test.describe('guest tracking', () => {
     const otp = await assign(office, job);
     const token = await trackingToken(office, job);
 
+    // The landing screen's service tabs lead a guest to the lookup, and so does the account screen.
     await page.goto('/');
+    for (const name of ['My Service', 'Invoices']) {
+      await tab(page, name).click();
+      await expect(visibleText(page, 'Track your job')).toBeVisible();
+      await tab(page, 'Home').click();
+      await expect(button(page, 'Register complaint')).toBeVisible();
+    }
     await tab(page, 'Profile').click();
     await button(page, 'Track a job').click();
     await expect(visibleText(page, 'Track your job')).toBeVisible();
