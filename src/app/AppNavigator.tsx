@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
-import { loadBookingDraft } from '../screens/booking/draftStore';
+import { clearBookingDraft, loadBookingDraft } from '../screens/booking/draftStore';
 import { theme } from '../ui/theme';
 import { webLinking } from './linking';
 import { toNavigationAction } from './navigationActions';
@@ -121,6 +121,8 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
           // Sign-out failed: the app stays signed in, exactly as it was.
           return;
         }
+        // A customer who signs out leaves no unfinished booking, with their details, behind.
+        await clearBookingDraft().catch(() => undefined);
       }
       if (effect.session) updateSession(effect.session);
       const action = effect.action;
