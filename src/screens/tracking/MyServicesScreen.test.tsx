@@ -46,9 +46,9 @@ describe('the open jobs', () => {
     const { onOpen } = renderList();
     const cards = await screen.findAllByRole('button', { name: /^CALL-/ });
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-      'CALL-2026-0003 · Washing Machine',
-      'CALL-2026-0004 · Washing Machine',
-      'CALL-2026-0005 · Washing Machine',
+      'CALL-2026-0003, Washing Machine · LG, Part required',
+      'CALL-2026-0004, Washing Machine · LG, Pending payment',
+      'CALL-2026-0005, Washing Machine · LG, on_hold',
     ]);
     // A status without a label shows as it came.
     expect(screen.getByText('on_hold')).toBeTruthy();

@@ -25,7 +25,15 @@ export function OpenJobCard({ job, index, onOpen }: OpenJobCardProps) {
       <AppPressable
         onPress={onOpen}
         pressScale={0.98}
-        accessibilityLabel={`${job.callId ?? 'Service'} · ${appliance}`}
+        accessibilityLabel={[
+          job.callId ?? 'Service',
+          `${appliance} · ${job.brand ?? ''}`,
+          statusLabel(status) ?? status,
+          eta !== null ? `ETA ${eta} min` : null,
+          visitCode ? `Visit OTP ${visitCode}` : null,
+        ]
+          .filter(Boolean)
+          .join(', ')}
         style={styles.card}
       >
         <View style={styles.top}>
