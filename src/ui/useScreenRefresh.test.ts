@@ -24,9 +24,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function mount(focused: boolean, load: jest.Mock, options = {}) {
-  return renderHook(({ front }: { front: boolean }) => useScreenRefresh(front, load, options), {
-    initialProps: { front: focused },
-  });
+  return renderHook(
+    ({ front }: { front: boolean }) => useScreenRefresh(front, load, options),
+    { initialProps: { front: focused } },
+  );
 }
 
 describe('useScreenRefresh', () => {
