@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { getAccessToken, signOutAuth, supabase } from './auth';
+import { forgetKeptCopies } from './keptCopies';
 import type { Customer, JobId } from './records';
 import { getApiUrl } from './settings';
 
@@ -155,11 +156,15 @@ export async function getStoredCustomer(): Promise<Customer | null> {
   }
 }
 
-/** Signs out, then forgets the cached customer; a failed sign-out keeps the cache. */
+/**
+ * Signs out, then forgets the cached customer and the kept copies of the jobs; a failed
+ * sign-out keeps them.
+ */
 export async function clearSession(): Promise<void> {
   await signOutAuth();
   await keyValueStore.removeItem(CUSTOMER_CACHE_KEY);
   await keyValueStore.removeItem(CUSTOMER_TOKEN_KEY);
+  await forgetKeptCopies();
 }
 
 function messageOf(error: unknown): string {

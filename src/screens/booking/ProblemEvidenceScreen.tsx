@@ -34,6 +34,7 @@ import { FloatingError, StepFooter } from './BookingChrome';
 import type { BookingDraft } from './bookingForm';
 import { EVIDENCE_SLOTS, type EvidencePhotoSet, type SlotKey } from './evidenceSlots';
 import { profileFromDraft, submitComplaint } from './submitComplaint';
+import { useKeptEvidencePhotos } from './useBookingDraft';
 
 export interface ProblemEvidenceScreenProps {
   draft: BookingDraft;
@@ -101,6 +102,8 @@ export function ProblemEvidenceScreen({
   // Once verified the session stays; a retry then goes the signed-in way, without a new code.
   const verified = useRef(false);
   const [fade] = useState(() => new Animated.Value(0));
+  // The photos are kept with the booking draft, so a reload or a restart loses none of them.
+  const markPickerOpen = useKeptEvidencePhotos(photos, setPhotos);
 
   useEffect(() => {
     const entrance = Animated.timing(fade, {
@@ -181,6 +184,7 @@ export function ProblemEvidenceScreen({
   async function pick(slot: SlotKey, source: 'camera' | 'gallery') {
     clearError();
     setBusySlot(slot);
+    markPickerOpen(slot);
     try {
       const photo = await (source === 'camera' ? pickEvidenceCamera() : pickEvidencePhoto());
       if (!photo) showSlotFault([slot], PHOTO_UNREADABLE);
@@ -190,6 +194,7 @@ export function ProblemEvidenceScreen({
       showSlotFault([slot], messageOf(failure) || PICKER_FAILED);
     } finally {
       setBusySlot(null);
+      markPickerOpen(null);
     }
   }
 

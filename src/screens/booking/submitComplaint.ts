@@ -7,6 +7,7 @@ import {
   type Position,
 } from '../../platform/location';
 import type { BookingDraft } from './bookingForm';
+import { clearBookingDraft } from './draftStore';
 import type { EvidencePhotoSet } from './evidenceSlots';
 
 /** The visit position when the customer allows it; a refusal or any failure gives none. */
@@ -48,6 +49,8 @@ export async function submitComplaint(
   });
   const id = call.id;
   if (id === undefined || id === null || id === '') throw new Error('');
+  // The request exists: the draft kept for a reload is done with.
+  await clearBookingDraft().catch(() => undefined);
   return id;
 }
 

@@ -9,13 +9,9 @@ import {
 } from 'react-native';
 
 import { openInvoicePdf } from '../../backend/api';
+import { readServiceCall } from '../../backend/offlineReads';
 import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import {
-  cancelServiceCall,
-  emailVisitCode,
-  getServiceCall,
-  respondToEstimate,
-} from '../../backend/serviceApi';
+import { cancelServiceCall, emailVisitCode, respondToEstimate } from '../../backend/serviceApi';
 import { openDialer, openWhatsApp } from '../../platform/outsideLinks';
 import { AppPressable, FadeIn, PrimaryButton, ScreenHeader, theme } from '../../ui';
 import {
@@ -29,6 +25,7 @@ import {
   VisitCodeCard,
   WaitingCard,
 } from './DetailCards';
+import { OfflineLine } from './OfflineLine';
 import { collectAmountDue, detailFlags, estimateDue } from './serviceDetailRules';
 import { useScreenFocus } from '../../ui/useScreenFocus';
 
@@ -64,6 +61,8 @@ export function ServiceDetailScreen({
   const [invoiceOpening, setInvoiceOpening] = useState(false);
   const [codeEmailBusy, setCodeEmailBusy] = useState(false);
   const [codeNotice, setCodeNotice] = useState('');
+  // Set while the job shown is the copy kept on the phone from the last load that worked.
+  const [keptAt, setKeptAt] = useState<string | undefined>(undefined);
 
   // Another job opened in the same screen: what is held belongs to the old one, and a button
   // pressed on it would act on the new one, so the page starts over until the new job loads.
@@ -74,6 +73,7 @@ export function ServiceDetailScreen({
     setInvoice(undefined);
     setError('');
     setCodeNotice('');
+    setKeptAt(undefined);
     setFirstLoad(true);
   }
 
@@ -89,8 +89,10 @@ export function ServiceDetailScreen({
   // Loads overlap freely (focus, pull, reload after an action): each stores what it gets, so
   // the answer that arrives last wins. An answer for a job no longer shown is dropped.
   const loadJob = useCallback(async () => {
-    const detail = await getServiceCall(id);
+    const read = await readServiceCall(id);
     if (currentId.current !== id) return undefined;
+    const detail = read.value;
+    setKeptAt(read.keptAt);
     setJob(detail.call);
     setInvoice(detail.invoice);
     setError('');
@@ -209,6 +211,7 @@ export function ServiceDetailScreen({
   return (
     <View style={styles.screen}>
       <ScreenHeader title="My Service" onBack={onBack} />
+      <OfflineLine keptAt={keptAt} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
