@@ -7,6 +7,7 @@ import type { CallStore } from './store/calls';
 import type { ActivityStore } from './store/activity';
 import type { InvoiceStore } from './store/invoices';
 import type { FileStore } from './files';
+import type { MailQuota, Outbox } from './mail';
 
 export interface RateLimits {
   /** Requests per window for each e-mail code and sign-in endpoint, per client address. */
@@ -14,6 +15,14 @@ export interface RateLimits {
   /** Requests per window for public job tracking, per client address. */
   trackMax: number;
   windowMs: number;
+  /** Mails per recipient address per hour. */
+  mailPerRecipient: number;
+  /** Mails per client address per hour, whoever they go to. */
+  mailPerClient: number;
+  /** Complaints one customer may send per hour. */
+  complaintsPerHour: number;
+  /** Photo bytes one customer may store per day. */
+  photoBytesPerDay: number;
 }
 
 export interface AppConfig {
@@ -34,6 +43,9 @@ export interface AppContext {
   now: Clock;
   config: AppConfig;
   mailer: Mailer;
+  mailQuota: MailQuota;
+  /** Mails kept for GET /dev/outbox (dev without SMTP only). */
+  outbox?: Outbox;
   auth: AuthService;
   customers: CustomerStore;
   calls: CallStore;

@@ -48,6 +48,7 @@ describe('settings', () => {
         JWT_SECRET: 'x'.repeat(40),
         OFFICE_API_KEY: 'office',
         CORS_ORIGINS: 'https://a.example, https://b.example/',
+        SMTP_URL: 'smtp://mail.example.in:587',
         NODE_ENV: 'production',
       },
       dir,
