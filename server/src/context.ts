@@ -1,13 +1,12 @@
 import type { Db } from './db';
 import type { Clock } from './clock';
-import type { Mailer } from './mail';
 import type { AuthService } from './auth/authService';
 import type { CustomerStore } from './store/customers';
 import type { CallStore } from './store/calls';
 import type { ActivityStore } from './store/activity';
 import type { InvoiceStore } from './store/invoices';
 import type { FileStore } from './files';
-import type { MailQuota, Outbox } from './mail';
+import type { Mailer, MailQuota, Outbox } from './mail';
 
 export interface RateLimits {
   /** Requests per window for each e-mail code and sign-in endpoint, per client address. */

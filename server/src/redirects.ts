@@ -8,7 +8,6 @@ const APP_SCHEME = 'tarvello:';
 const EXPO_GO_SCHEME = 'exp:';
 
 // C0 and C1 controls: a redirect holding one would break the Location header it ends up in.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 export function hasControlCharacters(text: string): boolean {

@@ -6,11 +6,9 @@ import type { Plugin } from 'ajv';
 
 // C0 and C1 controls, DEL and the bidirectional overrides that make a text read other than it is
 // stored. Line texts lose tabs and line breaks too (each becomes a space).
-/* eslint-disable no-control-regex */
 const LINE_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 const TEXT_CONTROLS =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
-/* eslint-enable no-control-regex */
 
 export type TextMode = 'line' | 'multiline';
 
