@@ -9,6 +9,10 @@ import {
   type TestServer,
 } from './testServer';
 import { stripControlCharacters } from './schemas';
+import { authSchemas } from './routes/auth/schemas';
+import { customerSchemas } from './routes/customer/schemas';
+import { officeSchemas } from './routes/office/schemas';
+import { publicSchemas } from './routes/public/schemas';
 
 let server: TestServer;
 let token: string;
@@ -126,6 +130,79 @@ describe('the auth service', () => {
     });
     expect(answer.body.msg).toBe(answer.body.message);
     expect(String(answer.body.msg)).toContain(field);
+  });
+});
+
+describe('every field of every route', () => {
+  type Caller = 'guest' | 'customer' | 'office' | 'auth';
+  const routes: [string, string, Record<string, unknown>, Caller][] = [
+    ['POST', '/api/customer/auth/otp/request', customerSchemas.otpRequest.body, 'guest'],
+    ['POST', '/api/customer/auth/otp/verify', customerSchemas.otpVerify.body, 'guest'],
+    ['PATCH', '/api/customer/me', customerSchemas.profile.body, 'customer'],
+    ['POST', 'JOB/estimate', customerSchemas.estimate.body, 'customer'],
+    ['POST', 'JOB/verify', customerSchemas.verify.body, 'customer'],
+    ['POST', 'JOB/pay', customerSchemas.pay.body, 'customer'],
+    ['POST', 'JOB/rate', customerSchemas.rate.body, 'customer'],
+    ['POST', 'JOB/reopen', customerSchemas.reopen.body, 'customer'],
+    ['POST', 'JOB/location', customerSchemas.location.body, 'customer'],
+    ['POST', 'JOB/messages', customerSchemas.message.body, 'customer'],
+    ['POST', '/api/public/complaint', publicSchemas.complaint.body, 'customer'],
+    ['POST', '/api/office/technicians', officeSchemas.technician.body, 'office'],
+    ['POST', 'DESK/assign', officeSchemas.assign.body, 'office'],
+    ['POST', 'DESK/status', officeSchemas.status.body, 'office'],
+    ['POST', 'DESK/estimate', officeSchemas.estimate.body, 'office'],
+    ['POST', 'DESK/local-purchases', officeSchemas.localPurchase.body, 'office'],
+    ['POST', 'DESK/bill', officeSchemas.bill.body, 'office'],
+    ['POST', 'DESK/complete', officeSchemas.complete.body, 'office'],
+    ['POST', 'DESK/messages', officeSchemas.message.body, 'office'],
+    ['POST', 'DESK/technician-location', officeSchemas.technicianLocation.body, 'office'],
+    ['POST', '/api/office/notifications', officeSchemas.notification.body, 'office'],
+    ['POST', '/auth/v1/signup', authSchemas.signup.body, 'auth'],
+    ['POST', '/auth/v1/otp', authSchemas.otp.body, 'auth'],
+    ['POST', '/auth/v1/verify', authSchemas.verify.body, 'auth'],
+    ['POST', '/auth/v1/recover', authSchemas.recover.body, 'auth'],
+    ['POST', '/auth/v1/token?grant_type=password', authSchemas.token.body, 'auth'],
+    ['POST', '/auth/v1/token?grant_type=refresh_token', authSchemas.token.body, 'auth'],
+    ['PUT', '/auth/v1/user', authSchemas.updateUser.body, 'auth'],
+  ];
+  const values = [trap, [1], {}, 'x'.repeat(5000), -1e308, 1e308, true, '\u0000\u001b'];
+
+  it.each(routes)(
+    '%s %s: any value is answered, a refusal with a message',
+    async (method, path, schema, caller) => {
+      const url = path
+        .replace('JOB', `/api/customer/calls/${jobId}`)
+        .replace('DESK', `/api/office/calls/${jobId}`);
+      const headers: Record<string, string> =
+        caller === 'office' ? { 'X-Office-Key': server.officeKey } : { apikey: server.anonKey };
+      const bearer = caller === 'customer' || (caller === 'auth' && method === 'PUT');
+      for (const field of Object.keys(schema.properties as object)) {
+        for (const value of values) {
+          const answer = await request(server, method, url, {
+            body: { [field]: value },
+            token: bearer ? token : undefined,
+            headers,
+          });
+          const seen = `${field} = ${JSON.stringify(value).slice(0, 12)}: ${answer.status}`;
+          expect(seen).toMatch(/: [1-4]\d\d$/);
+          if (answer.status >= 400) {
+            expect(typeof (answer.body.error ?? answer.body.msg)).toBe('string');
+          }
+        }
+        // The sign-in endpoints count requests per minute.
+        server.advance(61_000);
+      }
+    },
+  );
+
+  it.each([
+    ['GET', '/auth/v1/verify?token=a&token=b'],
+    ['POST', '/auth/v1/token?grant_type=password&grant_type=x'],
+    ['GET', '/dev/outbox?to=a@b.co&to=c@d.co'],
+    ['GET', '/search?q=Hyderabad&q=Pune'],
+  ])('%s %s: a repeated parameter is refused, not a 500', async (method, url) => {
+    const answer = await request(server, method, url, { headers: { apikey: server.anonKey } });
+    expect(answer.status).toBe(400);
   });
 });
 

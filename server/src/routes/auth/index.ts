@@ -99,6 +99,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return payload;
   });
 
+  // A parameter given twice arrives as a list, which no auth route takes (the mailed link's page
+  // included, whose route has no schema of its own).
+  app.addHook('onRequest', async (request) => {
+    for (const [name, value] of Object.entries(request.query ?? {})) {
+      if (typeof value !== 'string') {
+        throw new AuthError(400, 'validation_failed', `${name} must be given once.`);
+      }
+    }
+  });
+
   // Mailed links are opened in a browser, which sends no key.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'GET' && request.routeOptions.url === '/auth/v1/verify') return;
