@@ -286,6 +286,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       'x-client-info',
       'x-supabase-api-version',
       'Accept',
+      // Sent with a complaint, so a retried booking makes one job.
+      'Idempotency-Key',
     ],
     exposedHeaders: ['X-Supabase-Api-Version'],
     maxAge: 600,

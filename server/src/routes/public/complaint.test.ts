@@ -260,6 +260,19 @@ describe('a complaint sent twice with one Idempotency-Key', () => {
     expect(await registeredMails()).toBe(mailsBefore + 1);
   });
 
+  it('lets a browser on another origin send the key', async () => {
+    const preflight = await fetch(`${server.url}/api/public/complaint`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+  });
+
   it('refuses the same key with another body, and books each request without a key', async () => {
     const body = complaintBody('twice@example.com');
     expect((await book(server, token, body, { 'Idempotency-Key': 'reused' })).status).toBe(201);
