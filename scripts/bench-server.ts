@@ -161,6 +161,8 @@ async function main(): Promise<void> {
         OFFICE_API_KEY: officeKey,
         LOG_LEVEL: 'warn',
         WEB_DIR: '',
+        // The seed books more jobs for one customer than a customer may in an hour.
+        COMPLAINTS_PER_HOUR: String(JOBS),
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { type Clock, indianYear, isoAt } from '../clock';
 import { randomToken } from '../auth/crypto';
+import { photoLinkHour } from '../invoiceLinks';
 
 export const JOB_STATUSES = [
   'pending',
@@ -66,6 +67,7 @@ export interface CallRow {
   customer_feedback: string | null;
   evidence: string;
   photos: string;
+  photo_bytes: number;
   completed_at: string | null;
   cancelled_at: string | null;
   reopened_at: string | null;
@@ -113,6 +115,8 @@ export interface NewCall {
   customerLng?: number;
   evidence: Record<string, string>;
   photos: string[];
+  /** Bytes of the photos stored for this job (the customer's daily upload quota counts them). */
+  photoBytes?: number;
 }
 
 /** Columns the office and the customer actions may change; names are never taken from input. */
@@ -158,6 +162,11 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     paymentStatus: db.prepare(
       'SELECT status FROM invoices WHERE call_ref = ? ORDER BY id DESC LIMIT 1',
     ),
+    recentForCustomer: db.prepare(
+      `SELECT COUNT(*) AS n, MIN(created_at) AS first, COALESCE(SUM(photo_bytes), 0) AS bytes
+       FROM service_calls WHERE customer_id = ? AND created_at > ?`,
+    ),
+    allPhotos: db.prepare('SELECT photos, evidence FROM service_calls'),
     nextSeq: db.prepare(
       `INSERT INTO call_counters (year, last_seq) VALUES (?, 1)
        ON CONFLICT (year) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
@@ -194,10 +203,11 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
         `INSERT INTO service_calls (call_id, tracking_token, customer_id, status, category, product, brand,
            serial_number, complaint, warranty_status, preferred_slot, appointment_at, contact_name,
            contact_phone, contact_email, address, city, pincode, customer_lat, customer_lng,
-           customer_location_at, evidence, photos, created_at, updated_at)
+           customer_location_at, evidence, photos, photo_bytes, created_at, updated_at)
          VALUES (@callId, @token, @customerId, 'pending', @category, @product, @brand, @serialNumber,
            @complaint, @warrantyStatus, @preferredSlot, @appointmentAt, @contactName, @contactPhone,
-           @contactEmail, @address, @city, @pincode, @lat, @lng, @locationAt, @evidence, @photos, @at, @at)`,
+           @contactEmail, @address, @city, @pincode, @lat, @lng, @locationAt, @evidence, @photos,
+           @photoBytes, @at, @at)`,
       )
       .run({
         callId,
@@ -222,11 +232,40 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
         locationAt: input.customerLat !== undefined ? iso : null,
         evidence: JSON.stringify(input.evidence),
         photos: JSON.stringify(input.photos),
+        photoBytes: input.photoBytes ?? 0,
         at: iso,
       });
     touch();
     return q.byId.get(result.lastInsertRowid) as CallRow;
   });
+
+  /** A customer's jobs created after `sinceMs`: how many, the first one's time, their photo bytes. */
+  function recentFor(
+    customerId: string,
+    sinceMs: number,
+  ): { count: number; firstAt: number | undefined; photoBytes: number } {
+    const row = q.recentForCustomer.get(customerId, isoAt(sinceMs)) as {
+      n: number;
+      first: string | null;
+      bytes: number;
+    };
+    return {
+      count: row.n,
+      firstAt: row.first ? Date.parse(row.first) : undefined,
+      photoBytes: row.bytes,
+    };
+  }
+
+  /** Every stored photo some job names ("photos/<name>"). */
+  function referencedPhotos(): Set<string> {
+    const names = new Set<string>();
+    for (const row of q.allPhotos.all() as { photos: string; evidence: string }[]) {
+      for (const name of parseJson<string[]>(row.photos, [])) names.add(name);
+      for (const name of Object.values(parseJson<Record<string, string>>(row.evidence, {})))
+        names.add(name);
+    }
+    return names;
+  }
 
   function update(id: number, changes: CallChanges): CallRow {
     const names = Object.keys(changes).filter(
@@ -391,12 +430,14 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     };
   }
 
-  const listCache = new Map<string, { version: number; body: string }>();
+  const listCache = new Map<string, { version: number; hour: number; body: string }>();
 
   /** The customer's jobs, newest first, as the JSON answer; reused until anything changes. */
   function listJsonForCustomer(customerId: string): string {
     const cached = listCache.get(customerId);
-    if (cached && cached.version === version) return cached.body;
+    // Photo addresses are signed per hour, so a cached answer lasts until the next hour at most.
+    const hour = photoLinkHour(now());
+    if (cached && cached.version === version && cached.hour === hour) return cached.body;
     const rows = q.forCustomer.all(customerId) as CallRow[];
     const purchases = new Map<number, LocalPurchaseRow[]>();
     for (const purchase of q.purchasesForCustomer.all(customerId) as LocalPurchaseRow[]) {
@@ -416,7 +457,7 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     });
     const body = JSON.stringify({ calls });
     if (listCache.size > 5000) listCache.clear();
-    listCache.set(customerId, { version, body });
+    listCache.set(customerId, { version, hour, body });
     return body;
   }
 
@@ -431,6 +472,8 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     create,
     update,
     touch,
+    recentFor,
+    referencedPhotos,
     technician,
     listTechnicians,
     addTechnician,
