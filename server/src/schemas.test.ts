@@ -196,13 +196,14 @@ describe('every field of every route', () => {
   );
 
   it.each([
-    ['GET', '/auth/v1/verify?token=a&token=b'],
-    ['POST', '/auth/v1/token?grant_type=password&grant_type=x'],
-    ['GET', '/dev/outbox?to=a@b.co&to=c@d.co'],
-    ['GET', '/search?q=Hyderabad&q=Pune'],
-  ])('%s %s: a repeated parameter is refused, not a 500', async (method, url) => {
+    // The mailed link's page reads a doubled token as no link at all: its "link expired" page.
+    ['GET', '/auth/v1/verify?token=a&token=b', 403],
+    ['POST', '/auth/v1/token?grant_type=password&grant_type=x', 400],
+    ['GET', '/dev/outbox?to=a@b.co&to=c@d.co', 400],
+    ['GET', '/search?q=Hyderabad&q=Pune', 400],
+  ])('%s %s: a repeated parameter is refused, not a 500', async (method, url, status) => {
     const answer = await request(server, method, url, { headers: { apikey: server.anonKey } });
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(status);
   });
 });
 

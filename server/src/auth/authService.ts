@@ -259,13 +259,20 @@ export function createAuthService({
     return Boolean(session && now() - Date.parse(session.created_at) <= PASSWORD_CHANGE_WINDOW_MS);
   }
 
-  /** Moves an account to another address; the caller has made sure nobody else holds it. */
+  /**
+   * Moves an account to another address; the caller has made sure nobody else holds it. Nobody
+   * has shown yet that they read the new address's mail, so it starts unproven: no mail of ours
+   * goes there until it is, and whoever proves it first settles the account as for a new one —
+   * otherwise typing a stranger's address here would leave a password waiting in the account
+   * the stranger later signs into with a code.
+   */
   function setEmail(userId: string, email: string): void {
-    db.prepare('UPDATE auth_users SET email = ?, updated_at = ? WHERE id = ?').run(
-      email.trim().toLowerCase(),
-      isoAt(now()),
-      userId,
-    );
+    const address = email.trim().toLowerCase();
+    db.prepare(
+      `UPDATE auth_users SET email = @address, updated_at = @at,
+         email_proven_at = CASE WHEN email = @address THEN email_proven_at END
+       WHERE id = @id`,
+    ).run({ address, at: isoAt(now()), id: userId });
   }
 
   function confirmEmail(userId: string): void {

@@ -122,6 +122,8 @@ describe('empty, loading and failed', () => {
     expect(await screen.findByText(/^Offline · last updated .*10:42$/)).toBeTruthy();
     expect(screen.getByText('1 2 3 4')).toBeTruthy();
     read.mockResolvedValueOnce({ value: [job(1, 'assigned')] });
+    // A read still in flight is never doubled; let the first one settle before coming back.
+    await act(async () => undefined);
     view.rerender(
       <MyServicesScreen
         isFocused={false}

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { safeClientError, validateEmail } from '../../../../src/domain/validation';
 import { HttpError } from '../../errors';

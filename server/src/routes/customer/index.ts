@@ -268,7 +268,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       const { who, call } = await ownCall(request);
       if (!call.otp) throw conflict('No visit OTP has been issued for this job yet.');
       if (call.otp_verified === 1) throw conflict('This job is already verified.');
-      // Only the account's own proven address: the profile's e-mail is whatever was typed last.
+      // Only the account's own proven address: a newly typed one is unproven until a code mailed
+      // to it has been used.
       if (!who.user.email_proven_at) {
         throw conflict(
           'Confirm your e-mail address first: sign in with a code mailed to it, then ask again.',

@@ -10,6 +10,7 @@ import {
   refusing,
   text,
 } from '../../schemas';
+import { REASON_MAX, SIGNATURE_MAX } from './closing';
 
 const callParams = params('id');
 
@@ -33,13 +34,21 @@ export const customerSchemas = {
       approved: refusing(boolean, 'Choose whether to approve or reject the estimate.'),
     }),
   },
-  verify: { params: callParams, body: object({ otp: text(12), signatureName: text(80) }) },
+  // The closing steps' own checks (closing.ts) word the refusals of a too long signature or
+  // reason; the schema only keeps a body from carrying far more than those allow.
+  verify: {
+    params: callParams,
+    body: object({ otp: text(12), signatureName: text(SIGNATURE_MAX * 2) }),
+  },
   pay: { params: callParams, body: object({ method: text(20), txnId: text(64) }) },
   rate: {
     params: callParams,
-    body: object({ rating: integer(0, 5), feedback: text(1000, 'multiline') }),
+    body: object({
+      rating: refusing(integer(1, 5), 'Choose a rating of 1 to 5 stars.'),
+      feedback: text(1000, 'multiline'),
+    }),
   },
-  reopen: { params: callParams, body: object({ reason: text(1000, 'multiline') }) },
+  reopen: { params: callParams, body: object({ reason: text(REASON_MAX * 2, 'multiline') }) },
   invoicePdf: { params: callParams, querystring: query({ link: 5 }) },
   location: { params: callParams, body: object({ lat: latitude, lng: longitude }) },
   message: {

@@ -36,7 +36,7 @@ describe('mail the service sends for a customer', () => {
     expect(await outbox(server, 'victim@example.com')).toEqual([]);
     expect((await outbox(server, 'asha@example.com'))[0]?.subject).toMatch(/registered/);
 
-    // The profile's e-mail is whatever was typed last: the visit code still goes to the account.
+    // A typed address moves the account too, but unproven: no mail goes there until it is.
     await request(server, 'PATCH', '/api/customer/me', {
       token: accessToken,
       body: { email: 'victim@example.com' },
@@ -55,7 +55,7 @@ describe('mail the service sends for a customer', () => {
     const mailed = await request(server, 'POST', `/api/customer/calls/${job.id}/otp-email`, {
       token: accessToken,
     });
-    expect(mailed.body).toEqual({ to: 'asha@example.com' });
+    expect(mailed.status).toBe(409);
     expect(await outbox(server, 'victim@example.com')).toEqual([]);
   });
 
@@ -72,8 +72,9 @@ describe('mail the service sends for a customer', () => {
     expect(sixth.body.error).toMatch(/Too many e-mails were sent to this address.*minutes?\./);
     expect(await outbox(server, 'flooded@example.com')).toHaveLength(5);
 
-    // This client has now asked for eight mails this hour (two above and these): the next
-    // address is refused too, for the client's sake.
+    // One more to another address makes this client's eighth mail this hour (one above, these
+    // six and this): the next address is refused too, for the client's sake.
+    expect((await ask('third@example.com')).status).toBe(200);
     const other = await ask('someone-else@example.com');
     expect(other.status).toBe(429);
     expect(other.body.error).toMatch(/from your network/);
