@@ -57,6 +57,9 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** The part of the Supabase Auth REST API that the app's auth client calls. */
+/** Wrong passwords for one address answered as such within a minute; the next try is refused. */
+export const WRONG_PASSWORDS_BEFORE_LIMIT = 9;
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { auth, config, mailer, mailQuota } = app.ctx;
   const limits = config.rateLimits;
@@ -79,6 +82,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       errorResponseBuilder: () => requestRateLimit(),
     },
   };
+
+  // Wrong passwords per address within the rate window: a person who mistypes nine times gets
+  // "wrong password" each time, the tenth try meets the limit, whoever sends it and from
+  // wherever. A right password clears the count; a stranger can hold an owner off for a minute
+  // at most, and the e-mail code road stays open meanwhile.
+  const wrongPasswords = new Map<string, number[]>();
+  function recentWrongPasswords(email: string): number[] {
+    const since = app.ctx.now() - limits.windowMs;
+    const kept = (wrongPasswords.get(email) ?? []).filter((at) => at > since);
+    if (kept.length) wrongPasswords.set(email, kept);
+    else wrongPasswords.delete(email);
+    return kept;
+  }
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Supabase-Api-Version', API_VERSION);
@@ -212,9 +228,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         case 'password': {
           const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
           const password = typeof body.password === 'string' ? body.password : '';
+          if (email && recentWrongPasswords(email).length >= WRONG_PASSWORDS_BEFORE_LIMIT) {
+            throw requestRateLimit();
+          }
           const user = email ? auth.findUserByEmail(email) : undefined;
           const matches = await verifyPassword(password, user?.password_hash ?? null);
-          if (!user || !matches) throw invalidCredentials();
+          if (!user || !matches) {
+            if (email) wrongPasswords.set(email, [...recentWrongPasswords(email), app.ctx.now()]);
+            throw invalidCredentials();
+          }
+          wrongPasswords.delete(email);
           if (!user.email_confirmed_at) throw emailNotConfirmed();
           return auth.issueSession(user.id, 'password');
         }
