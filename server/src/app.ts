@@ -185,8 +185,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       'x-client-info',
       'x-supabase-api-version',
       'Accept',
+      'If-None-Match',
     ],
-    exposedHeaders: ['X-Supabase-Api-Version'],
+    exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
     maxAge: 600,
   });
 
@@ -218,7 +219,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // Polled reads that answer with an entity tag set their own revalidation rule.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     return payload;
   });
 
