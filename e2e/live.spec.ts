@@ -98,6 +98,7 @@ test.describe('following a job live', () => {
     expect(new URL(opened.url()).searchParams.get('q')).toBe('17.4126,78.4392');
     await opened.close();
     await expect(visibleText(page, 'Opened live technician location')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('live-tracking.png') });
 
     // The office writes; the next 4-second read brings it.
     await office(`/api/office/calls/${job.id}/messages`, {
