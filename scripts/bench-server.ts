@@ -2,13 +2,22 @@
  * Load test of the local service on loopback: `npm run bench:server`.
  *
  * Starts the service in its own process on a fresh data folder, signs a customer in, books 50
- * jobs and 20 chat messages, then runs autocannon (32 connections, 10 s each) against the jobs
- * list, one job's messages and /healthz, and prints requests per second, p50/p99 latency,
- * errors and each endpoint's throughput relative to /healthz from the same run.
- * Target on an 8-core machine: jobs list ≥ 3,000 requests/s, p99 < 25 ms, no errors.
+ * jobs and 50 chat messages, then runs autocannon (32 connections, 10 s each) against the jobs
+ * list, one job's messages, the same messages poll answered 304 (If-None-Match) and /healthz,
+ * and prints requests per second, p50/p99 latency, errors and each endpoint's throughput
+ * relative to /healthz from the same run.
+ *
+ * It also measures the job detail's idle minute: what 15 chat polls (every 4 s) and 3
+ * technician-position polls (every 20 s) of a job where nothing changes cost on the wire,
+ * request and answer headers included, counted by a TCP relay in front of the service.
+ *
+ * Targets on an 8-core machine: jobs list ≥ 3,000 requests/s, p99 < 25 ms, no errors. Goal
+ * (reported, not enforced): an idle minute under 8 KB.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import http2 from 'node:http2';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +45,8 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const JOBS = 50;
 const TARGET_RPS = 3000;
 const TARGET_P99_MS = 25;
+const MESSAGES = 50;
+const IDLE_MINUTE_TARGET_BYTES = 8 * 1024;
 
 const root = path.resolve(__dirname, '..');
 
@@ -131,7 +142,7 @@ async function seed(base: string, officeKey: string) {
       );
     }
   }
-  for (let i = 0; i < 20; i += 1) {
+  for (let i = 0; i < MESSAGES; i += 1) {
     await call(
       base,
       'POST',
@@ -140,7 +151,167 @@ async function seed(base: string, officeKey: string) {
       auth,
     );
   }
+  await call(
+    base,
+    'POST',
+    `/api/office/calls/${firstId}/technician-location`,
+    { sharing: true, live: true, lat: 17.4126, lng: 78.4392 },
+    { 'X-Office-Key': officeKey },
+  );
   return { token, firstId };
+}
+
+/** A TCP relay in front of the service that counts the bytes going each way. */
+async function countingRelay(target: number) {
+  const counted = { up: 0, down: 0 };
+  const relay = net.createServer((client) => {
+    const upstream = net.connect(target, '127.0.0.1');
+    client.on('data', (chunk) => {
+      counted.up += chunk.length;
+      upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      counted.down += chunk.length;
+      client.write(chunk);
+    });
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  const port = await new Promise<number>((resolve) =>
+    relay.listen(0, '127.0.0.1', () => resolve((relay.address() as net.AddressInfo).port)),
+  );
+  return {
+    base: `http://127.0.0.1:${port}`,
+    counted,
+    close: () => new Promise<void>((resolve) => relay.close(() => resolve())),
+  };
+}
+
+/**
+ * An HTTP/2 front for the service, as a TLS-terminating proxy in production would be: the app's
+ * HTTP client speaks HTTP/2 to it, whose header compression sends a repeated header (the bearer
+ * token above all) as an index of a byte or two. Cleartext here; TLS would add ~30 bytes a frame.
+ */
+async function http2Front(target: number) {
+  const front = http2.createServer();
+  front.on('stream', (stream, headers) => {
+    const forward: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (!name.startsWith(':') && typeof value === 'string') forward[name] = value;
+    }
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: target,
+        method: String(headers[':method']),
+        path: String(headers[':path']),
+        headers: forward,
+      },
+      (answer) => {
+        const out: http2.OutgoingHttpHeaders = { ':status': answer.statusCode ?? 502 };
+        for (const [name, value] of Object.entries(answer.headers)) {
+          if (!['connection', 'keep-alive', 'transfer-encoding'].includes(name) && value) {
+            out[name] = value;
+          }
+        }
+        stream.respond(out);
+        answer.pipe(stream);
+      },
+    );
+    upstream.on('error', () => stream.close());
+    upstream.end();
+  });
+  const port = await new Promise<number>((resolve) =>
+    front.listen(0, '127.0.0.1', () => resolve((front.address() as net.AddressInfo).port)),
+  );
+  return { port, close: () => new Promise<void>((resolve) => front.close(() => resolve())) };
+}
+
+type Poll = (
+  urlPath: string,
+  headers: Record<string, string>,
+) => Promise<{ status: number; etag: string | null }>;
+
+function http1Poller(base: string): { poll: Poll; close: () => void } {
+  return {
+    poll: async (urlPath, headers) => {
+      const response = await fetch(`${base}${urlPath}`, { headers });
+      await response.arrayBuffer();
+      return { status: response.status, etag: response.headers.get('etag') };
+    },
+    close: () => undefined,
+  };
+}
+
+function http2Poller(base: string): { poll: Poll; close: () => void } {
+  const session = http2.connect(base);
+  return {
+    poll: (urlPath, headers) =>
+      new Promise((resolve, reject) => {
+        const lower = Object.fromEntries(
+          Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+        );
+        const stream = session.request({ ':path': urlPath, ...lower });
+        let status = 0;
+        let etag: string | null = null;
+        stream.on('response', (answer) => {
+          status = Number(answer[':status']);
+          etag = typeof answer.etag === 'string' ? answer.etag : null;
+        });
+        stream.on('data', () => undefined);
+        stream.on('end', () => resolve({ status, etag }));
+        stream.on('error', reject);
+        stream.end();
+      }),
+    close: () => session.close(),
+  };
+}
+
+/**
+ * One idle minute of the job detail, as the app polls it: each read sends what `api` sends
+ * (the JSON type, the bearer token and, when conditional, the held answer's tag).
+ */
+async function idleMinute(
+  port: number,
+  token: string,
+  jobId: number,
+  { conditional, http2: overHttp2 }: { conditional: boolean; http2: boolean },
+) {
+  const front = overHttp2 ? await http2Front(port) : null;
+  const relay = await countingRelay(front ? front.port : port);
+  const client = overHttp2 ? http2Poller(relay.base) : http1Poller(relay.base);
+  const tags = new Map<string, string>();
+  const poll = async (urlPath: string) => {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
+    const tag = tags.get(urlPath);
+    if (conditional && tag) headers['If-None-Match'] = tag;
+    const { status, etag } = await client.poll(urlPath, headers);
+    if (status !== 200 && status !== 304) throw new Error(`${urlPath}: ${status}`);
+    if (etag) tags.set(urlPath, etag);
+    return status;
+  };
+  const messages = `/api/customer/calls/${jobId}/messages`;
+  const position = `/api/customer/calls/${jobId}/technician-location`;
+  // The focused load before the minute: the app holds both answers from here on.
+  await poll(messages);
+  await poll(position);
+  relay.counted.up = 0;
+  relay.counted.down = 0;
+  const statuses: number[] = [];
+  for (let second = 4; second <= 60; second += 4) {
+    statuses.push(await poll(messages));
+    if (second % 20 === 0) statuses.push(await poll(position));
+  }
+  const counted = { ...relay.counted };
+  client.close();
+  await relay.close();
+  await front?.close();
+  return { ...counted, statuses };
 }
 
 async function main(): Promise<void> {
@@ -171,6 +342,34 @@ async function main(): Promise<void> {
     await waitForHealth(base, child);
     const { token, firstId } = await seed(base, officeKey);
     const auth = { Authorization: `Bearer ${token}` };
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const minutes = [
+      ['HTTP/1.1, If-None-Match', { conditional: true, http2: false }],
+      ['HTTP/1.1, unconditional', { conditional: false, http2: false }],
+      ['HTTP/2, If-None-Match', { conditional: true, http2: true }],
+      ['HTTP/2, unconditional', { conditional: false, http2: true }],
+    ] as const;
+    console.log(
+      `Idle minute of a job's detail (15 chat + 3 position polls, ${MESSAGES} messages, bearer token ${token.length} characters):`,
+    );
+    const idleRows = [];
+    for (const [name, how] of minutes) {
+      const minute = await idleMinute(port, token, firstId, how);
+      idleRows.push({
+        transport: name,
+        'on the wire': kb(minute.up + minute.down),
+        sent: kb(minute.up),
+        received: kb(minute.down),
+        '304s': `${minute.statuses.filter((status) => status === 304).length}/${minute.statuses.length}`,
+        bytes: minute.up + minute.down,
+      });
+    }
+    console.table(idleRows.map(({ bytes: _bytes, ...row }) => row));
+    const idle = idleRows[0] as { bytes: number };
+    const messagesTag = (
+      await fetch(`${base}/api/customer/calls/${firstId}/messages`, { headers: auth })
+    ).headers.get('etag');
     const runs: [string, string, Record<string, string>][] = [
       ['GET /healthz', '/healthz', {}],
       ['GET /api/customer/calls', '/api/customer/calls', auth],
@@ -178,6 +377,11 @@ async function main(): Promise<void> {
         `GET /api/customer/calls/${firstId}/messages`,
         `/api/customer/calls/${firstId}/messages`,
         auth,
+      ],
+      [
+        `GET …/${firstId}/messages, If-None-Match (304)`,
+        `/api/customer/calls/${firstId}/messages`,
+        { ...auth, 'If-None-Match': String(messagesTag) },
       ],
     ];
     console.log(
@@ -199,7 +403,8 @@ async function main(): Promise<void> {
       'req/s': Math.round(result.requests.average),
       'p50 ms': result.latency.p50,
       'p99 ms': result.latency.p99,
-      errors: result.errors + result.timeouts + result.non2xx,
+      // A 304 is the answer asked for, not an error.
+      errors: result.errors + result.timeouts + (name.includes('(304)') ? 0 : result.non2xx),
       'vs /healthz': (result.requests.average / health).toFixed(2),
     }));
     console.table(rows);
@@ -208,11 +413,18 @@ async function main(): Promise<void> {
       !!list &&
       list.requests.average >= TARGET_RPS &&
       list.latency.p99 < TARGET_P99_MS &&
-      results.every(({ result }) => result.errors + result.timeouts + result.non2xx === 0);
+      rows.every((row) => row.errors === 0);
     console.log(
       ok
         ? `Target met: jobs list ≥ ${TARGET_RPS} req/s, p99 < ${TARGET_P99_MS} ms, no errors.`
         : `Target missed (jobs list ≥ ${TARGET_RPS} req/s, p99 < ${TARGET_P99_MS} ms, no errors).`,
+    );
+    // Every poll carries the whole bearer token: HTTP/1.1 repeats it in full, and HTTP/2 clients
+    // built on nghttp2 never add it to the header table either, so it alone is ~11 KB a minute.
+    const idleHttp2 = (idleRows[2] as { bytes: number }).bytes;
+    const idleOk = idle.bytes < IDLE_MINUTE_TARGET_BYTES;
+    console.log(
+      `${idleOk ? 'Goal met' : 'Goal missed'}: idle minute ${kb(idle.bytes)} over HTTP/1.1, ${kb(idleHttp2)} over HTTP/2 (goal < ${kb(IDLE_MINUTE_TARGET_BYTES)}; the token alone is ${kb(18 * (token.length + 'Authorization: Bearer \r\n'.length))}).`,
     );
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -63,6 +63,8 @@ export function localBuildSettings(
     EXPO_PUBLIC_API_URL: origin,
     EXPO_PUBLIC_SUPABASE_URL: origin,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: env.AUTH_ANON_KEY?.trim() || DEFAULT_ANON_KEY,
+    // The local service answers "/search" itself, so a demo needs no outside address search.
+    EXPO_PUBLIC_ADDRESS_SEARCH_URL: passed.EXPO_PUBLIC_ADDRESS_SEARCH_URL?.trim() || origin,
   };
 }
 

@@ -289,8 +289,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       'Accept',
       // Sent with a complaint, so a retried booking makes one job.
       'Idempotency-Key',
+      'If-None-Match',
     ],
-    exposedHeaders: ['X-Supabase-Api-Version'],
+    exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
     maxAge: 600,
   });
 
@@ -332,7 +333,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // Polled reads that answer with an entity tag set their own revalidation rule.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     return payload;
   });
 

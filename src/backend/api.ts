@@ -23,6 +23,53 @@ export interface ApiOptions extends Omit<RequestInit, 'method' | 'body' | 'heade
   body?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal | null;
+  /**
+   * A read polled while nothing may have changed: the answer is held, the next request asks
+   * with its tag, and an unchanged answer (a 304, or the same 200) gives back the held object.
+   */
+  revalidate?: boolean;
+}
+
+interface HeldAnswer {
+  tag: string | null;
+  text: string;
+  body: ApiRecord;
+}
+
+// The answers of polled reads, for one customer at a time: another customer's session starts
+// with none, and signing out drops them.
+let heldOwner: string | null = null;
+let heldAnswers = new Map<string, HeldAnswer>();
+
+/** Forgets every held answer (sign-out). */
+export function forgetHeldAnswers(): void {
+  heldOwner = null;
+  heldAnswers = new Map();
+}
+
+/** Whose session a token is: its subject, which outlives the token's hourly renewals. */
+function ownerOf(token: string): string {
+  try {
+    const payload = token.split('.')[1] ?? '';
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const subject = (JSON.parse(json) as { sub?: unknown }).sub;
+    if (typeof subject === 'string' && subject) return subject;
+  } catch {
+    // Not a JWT: the token itself names the session.
+  }
+  return token;
+}
+
+function answersOf(owner: string): Map<string, HeldAnswer> {
+  if (owner !== heldOwner) {
+    heldOwner = owner;
+    heldAnswers = new Map();
+  }
+  return heldAnswers;
+}
+
+function headerOf(response: Response, name: string): string | null {
+  return typeof response.headers?.get === 'function' ? response.headers.get(name) : null;
 }
 
 let sessionExpiredHandler: (() => void) | null = null;
@@ -114,6 +161,7 @@ export async function api<T = ApiRecord>(
   options: ApiOptions = {},
   retry = false,
 ): Promise<T> {
+  const { revalidate = false, ...requestOptions } = options;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     if (name.toLowerCase() !== 'content-type') headers[name] = value;
@@ -122,9 +170,29 @@ export async function api<T = ApiRecord>(
   const sentToken = await getToken();
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
-  const response = await send(getApiUrl() + path, options, headers);
-  const body = parseRecord(await response.text());
-  if (response.status >= 200 && response.status <= 299) return body as T;
+  const answers = revalidate && sentToken ? answersOf(ownerOf(sentToken)) : null;
+  const held = answers?.get(path);
+  if (held?.tag) headers['If-None-Match'] = held.tag;
+
+  const response = await send(getApiUrl() + path, requestOptions, headers);
+  if (response.status === 304 && answers) {
+    if (held) return held.body as T;
+    // Nothing held to stand for (the customer signed out meanwhile): ask again in full.
+    return api<T>(path, { ...requestOptions, revalidate: false }, retry);
+  }
+  const text = await response.text();
+  const body = parseRecord(text);
+  if (response.status >= 200 && response.status <= 299) {
+    // A sign-out during the request has already let go of `answers`: what is put there is lost.
+    if (!answers) return body as T;
+    const tag = headerOf(response, 'ETag');
+    if (held && held.text === text) {
+      held.tag = tag;
+      return held.body as T;
+    }
+    answers.set(path, { tag, text, body });
+    return body as T;
+  }
 
   const message = errorMessage(body, response.status);
   if (response.status === 401 && !retry && (await refreshWithin(REFRESH_TIMEOUT_MS))) {
@@ -161,6 +229,7 @@ export async function getStoredCustomer(): Promise<Customer | null> {
  * sign-out keeps them.
  */
 export async function clearSession(): Promise<void> {
+  forgetHeldAnswers();
   await signOutAuth();
   await keyValueStore.removeItem(CUSTOMER_CACHE_KEY);
   await keyValueStore.removeItem(CUSTOMER_TOKEN_KEY);

@@ -6,8 +6,10 @@ import {
   validateIndianMobile,
   validateOtp,
   validatePersonName,
-  validateText,
   validateCustomerInput,
+  validateChatMessage,
+  isDegrees,
+  CHAT_MESSAGE_KINDS,
 } from '../../../../src/domain/validation';
 import { HttpError, assertFields, conflict, fieldError, notFound } from '../../errors';
 import { bodyOf, coordinate, paramOf, queryOf } from '../../http';
@@ -30,6 +32,7 @@ import {
 } from './closing';
 import { requireCustomer, type SignedIn } from './session';
 import { customerSchemas as schemas } from './schemas';
+import { sendJsonRevalidated, sendRevalidated } from '../../conditional';
 
 // The two code endpoints serve guests; every other route needs a session.
 const GUEST_ROUTES = new Set(['/api/customer/auth/otp/request', '/api/customer/auth/otp/verify']);
@@ -463,7 +466,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/customer/calls/:id/technician-location',
     { schema: schemas.call },
-    async (request) => {
+    async (request, reply) => {
       const { call } = await ownCall(request);
       const row = technicianLocation.get(call.id) as
         | {
@@ -474,48 +477,65 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
             reason: string | null;
           }
         | undefined;
-      if (!row) {
-        return {
-          sharing: false,
-          live: false,
-          lat: null,
-          lng: null,
-          reason: call.technician_id ? '' : 'A technician has not been assigned yet',
-        };
-      }
-      return {
-        sharing: row.sharing === 1,
-        live: row.live === 1,
-        lat: row.lat,
-        lng: row.lng,
-        reason: row.reason ?? '',
-      };
+      const location = row
+        ? {
+            sharing: row.sharing === 1,
+            live: row.live === 1,
+            lat: row.lat,
+            lng: row.lng,
+            reason: row.reason ?? '',
+          }
+        : {
+            sharing: false,
+            live: false,
+            lat: null,
+            lng: null,
+            reason: call.technician_id ? '' : 'A technician has not been assigned yet',
+          };
+      return sendJsonRevalidated(request, reply, location);
     },
   );
 
-  app.get('/api/customer/calls/:id/messages', { schema: schemas.call }, async (request) => {
+  // Messages are never edited or deleted one by one, so how many there are and the newest id
+  // name the whole thread: a poll that finds nothing new reads two numbers, not fifty rows.
+  const threadVersion = app.ctx.db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS last FROM chat_messages WHERE call_ref = ?',
+  );
+
+  app.get('/api/customer/calls/:id/messages', { schema: schemas.call }, async (request, reply) => {
     const { call } = await ownCall(request);
-    return { messages: activity.messages(call.id).map(messageJson) };
+    const { n, last } = threadVersion.get(call.id) as { n: number; last: number };
+    return sendRevalidated(request, reply, `"m1-${call.id}-${n}-${last}"`, () =>
+      JSON.stringify({ messages: activity.messages(call.id).map(messageJson) }),
+    );
   });
 
   app.post('/api/customer/calls/:id/messages', { schema: schemas.message }, async (request) => {
     const { who, call } = await ownCall(request);
     const body = bodyOf(request);
     const kind =
-      body.messageKind === undefined || body.messageKind === null
-        ? 'text'
-        : String(body.messageKind);
+      body.messageKind === undefined || body.messageKind === null ? 'text' : body.messageKind;
     assertFields({
-      body: validateText(body.body, { label: 'Message', max: 2000 }),
-      messageKind: validateEnum(kind, ['text', 'location'], { label: 'Message kind' }),
+      body: validateChatMessage(body.body),
+      messageKind:
+        typeof kind === 'string' && (CHAT_MESSAGE_KINDS as readonly string[]).includes(kind)
+          ? undefined
+          : 'Choose a valid message kind (text or location).',
     });
-    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
-    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
-    if (kind === 'location' && (lat === undefined || lng === undefined)) {
+    const located = kind === 'location';
+    // A position must be a real place: JSON numbers, not texts, NaN or anything past the poles.
+    const given = (value: unknown) => value !== undefined && value !== null;
+    if (located && (!given(body.lat) || !given(body.lng))) {
       throw fieldError(
-        lat === undefined ? 'lat' : 'lng',
+        given(body.lat) ? 'lng' : 'lat',
         'A location message needs latitude and longitude.',
       );
+    }
+    if (given(body.lat) && !isDegrees(body.lat, 90)) {
+      throw fieldError('lat', 'Latitude must be a number between -90 and 90.');
+    }
+    if (given(body.lng) && !isDegrees(body.lng, 180)) {
+      throw fieldError('lng', 'Longitude must be a number between -180 and 180.');
     }
     const message = activity.postMessage({
       call_ref: call.id,
@@ -523,9 +543,9 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       author_name: who.customer.name || 'Customer',
       body: String(body.body).trim(),
       media_url: null,
-      lat: lat ?? null,
-      lng: lng ?? null,
-      message_kind: kind === 'location' ? 'location' : null,
+      lat: isDegrees(body.lat, 90) ? body.lat : null,
+      lng: isDegrees(body.lng, 180) ? body.lng : null,
+      message_kind: located ? 'location' : null,
     });
     return { message: messageJson(message) };
   });

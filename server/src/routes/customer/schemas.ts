@@ -4,12 +4,14 @@ import {
   integer,
   latitude,
   longitude,
+  number,
   object,
   params,
   query,
   refusing,
   text,
 } from '../../schemas';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../../../src/domain/validation';
 import { REASON_MAX, SIGNATURE_MAX } from './closing';
 
 const callParams = params('id');
@@ -53,11 +55,13 @@ export const customerSchemas = {
   location: { params: callParams, body: object({ lat: latitude, lng: longitude }) },
   message: {
     params: callParams,
+    // The chat's own check words a too long message with its length; the schema keeps only a
+    // body far past that limit from being read, and words the other refusals as that check does.
     body: object({
-      body: text(2000, 'multiline'),
-      messageKind: text(20),
-      lat: latitude,
-      lng: longitude,
+      body: refusing(text(CHAT_MESSAGE_MAX_LENGTH * 10, 'multiline'), 'Type a message first.'),
+      messageKind: refusing(text(20), 'Choose a valid message kind (text or location).'),
+      lat: refusing(number(-90, 90), 'Latitude must be a number between -90 and 90.'),
+      lng: refusing(number(-180, 180), 'Longitude must be a number between -180 and 180.'),
     }),
   },
   notification: { params: params('id') },

@@ -342,6 +342,11 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
+  // The whole thread, the customer's own messages included, so the office can read replies.
+  app.get('/api/office/calls/:id/messages', { schema: schemas.call }, async (request) => ({
+    messages: activity.messages(callOf(request).id).map(messageJson),
+  }));
+
   app.post(
     '/api/office/calls/:id/messages',
     { schema: schemas.message },
