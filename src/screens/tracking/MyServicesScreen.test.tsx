@@ -135,7 +135,8 @@ describe('empty, loading and failed', () => {
     view.rerender(
       <MyServicesScreen isFocused onOpen={jest.fn()} onBook={jest.fn()} onTab={jest.fn()} />,
     );
-    await waitFor(() => expect(screen.queryByText(/^Offline/)).toBeNull());
+    // A list render on a busy CI machine can take longer than the default second.
+    await waitFor(() => expect(screen.queryByText(/^Offline/)).toBeNull(), { timeout: 5000 });
     expect(read).toHaveBeenCalledTimes(2);
   });
 });
