@@ -109,7 +109,7 @@ const mocked = {
   push: jest.mocked(registerDevicePushToken),
 };
 
-let emitSession: (hasSession: boolean) => void;
+let emitSession: (hasSession: boolean, kind?: 'initial' | 'change') => void;
 const unsubscribe = jest.fn();
 
 beforeEach(() => {
@@ -275,6 +275,16 @@ describe('after start-up', () => {
     await act(async () => emitSession(false));
     expect(landing()).toBeTruthy();
     expect(screen.queryByText('Dashboard of Asha')).toBeNull();
+  });
+
+  it('syncs a stored session once at start: the first event only reports what the bootstrap restores', async () => {
+    await startSignedIn();
+    await afterEvent(() => emitSession(true, 'initial'));
+    expect(mocked.sync).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Dashboard of Asha')).toBeTruthy();
+    // A later change (a token refresh, a new sign-in) still re-syncs.
+    await afterEvent(() => emitSession(true, 'change'));
+    expect(mocked.sync).toHaveBeenCalledTimes(2);
   });
 
   it('a failed re-sync after an event ends the customer session without clearing the stored one', async () => {

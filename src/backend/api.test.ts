@@ -315,6 +315,21 @@ describe('syncCustomerProfile', () => {
     answers = [answer(500, { error: 'Database unavailable' })];
     await expect(syncCustomerProfile()).rejects.toThrow('Database unavailable');
   });
+
+  it('sends one request for callers that ask while a sync of the same session runs', async () => {
+    mockSession.token = 'tok';
+    answers = [answer(200, { customer: { name: 'Ravi Kumar' } })];
+    const [first, second] = await Promise.all([syncCustomerProfile(), syncCustomerProfile()]);
+    expect(first).toEqual({ name: 'Ravi Kumar' });
+    expect(second).toEqual(first);
+    expect(sent).toHaveLength(1);
+    // Once it has ended, the next sync asks again, and a new session never joins an old one.
+    answers = [answer(200, { customer: { name: 'Ravi' } }), answer(200, { customer: {} })];
+    const later = syncCustomerProfile();
+    mockSession.token = 'other';
+    await Promise.all([later, syncCustomerProfile()]);
+    expect(sent).toHaveLength(3);
+  });
 });
 
 describe('needsProfileCompletion', () => {

@@ -184,13 +184,24 @@ async function loadCustomer(
   }
 }
 
-/** Creates or links the customer record for the signed-in account and caches it. */
+const syncsInFlight = new Map<string, Promise<Customer | null>>();
+
+/**
+ * Creates or links the customer record for the signed-in account and caches it. Callers that
+ * ask while a sync for the same session is on its way (the shell after a sign-in event, the
+ * screen that installed the session) share that one request and its answer.
+ */
 export async function syncCustomerProfile(): Promise<Customer | null> {
-  if (!(await getAccessToken())) return null;
-  return loadCustomer(
+  const token = await getAccessToken();
+  if (!token) return null;
+  const running = syncsInFlight.get(token);
+  if (running) return running;
+  const sync = loadCustomer(
     () => api('/api/customer/auth/sync', { method: 'POST' }),
     'Could not sync your profile with the server',
-  );
+  ).finally(() => syncsInFlight.delete(token));
+  syncsInFlight.set(token, sync);
+  return sync;
 }
 
 /** Reloads the signed-in customer's record and caches it. */
