@@ -109,7 +109,10 @@ const mocked = {
   push: jest.mocked(registerDevicePushToken),
 };
 
-let emitSession: (hasSession: boolean, kind?: 'initial' | 'change') => void;
+let listener: (hasSession: boolean, kind: 'initial' | 'change') => void;
+/** A session-change event; a change unless told it is the subscription's first report. */
+const emitSession = (hasSession: boolean, kind: 'initial' | 'change' = 'change') =>
+  listener(hasSession, kind);
 const unsubscribe = jest.fn();
 
 beforeEach(() => {
@@ -127,8 +130,8 @@ beforeEach(() => {
   mocked.refresh.mockResolvedValue(null);
   mocked.clearSession.mockResolvedValue(undefined);
   mocked.push.mockResolvedValue(undefined);
-  mocked.onAuthStateChange.mockImplementation((listener) => {
-    emitSession = listener;
+  mocked.onAuthStateChange.mockImplementation((subscriber) => {
+    listener = subscriber;
     return unsubscribe;
   });
 });
