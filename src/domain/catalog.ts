@@ -18,37 +18,37 @@ export interface ApplianceCategory {
 
 /** The built-in appliance kinds; the first one stands in wherever a kind cannot be found. */
 export const APPLIANCE_CATEGORIES: readonly ApplianceCategory[] = [
-  { id: 'ac', label: 'AC', image: require('../../assets/products/ac.png') as BundledImage },
-  { id: 'tv', label: 'TV', image: require('../../assets/products/tv.png') as BundledImage },
+  { id: 'ac', label: 'AC', image: require('../../assets/products/ac.webp') as BundledImage },
+  { id: 'tv', label: 'TV', image: require('../../assets/products/tv.webp') as BundledImage },
   {
     id: 'washing',
     label: 'Washing Machine',
-    image: require('../../assets/products/washing.png') as BundledImage,
+    image: require('../../assets/products/washing.webp') as BundledImage,
   },
   {
     id: 'fridge',
     label: 'Refrigerator',
-    image: require('../../assets/products/fridge.png') as BundledImage,
+    image: require('../../assets/products/fridge.webp') as BundledImage,
   },
   {
     id: 'geyser',
     label: 'Geyser',
-    image: require('../../assets/products/geyser.png') as BundledImage,
+    image: require('../../assets/products/geyser.webp') as BundledImage,
   },
   {
     id: 'chimney',
     label: 'Chimney',
-    image: require('../../assets/products/chimney.jpg') as BundledImage,
+    image: require('../../assets/products/chimney.webp') as BundledImage,
   },
   {
     id: 'microwave',
     label: 'Oven',
-    image: require('../../assets/products/microwave.png') as BundledImage,
+    image: require('../../assets/products/microwave.webp') as BundledImage,
   },
   {
     id: 'purifier',
     label: 'Water Purifier',
-    image: require('../../assets/products/purifier.jpg') as BundledImage,
+    image: require('../../assets/products/purifier.webp') as BundledImage,
   },
 ];
 

@@ -44,7 +44,7 @@ import {
   supportTileWidth,
 } from './homeRules';
 
-const logo: ImageSourcePropType = require('../../../assets/logo-icon.png');
+const logo: ImageSourcePropType = require('../../../assets/logo-icon.webp');
 
 /** How long each offer stays in view. */
 export const OFFER_ROTATION_MS = 4500;
