@@ -10,13 +10,21 @@ const DEVICE_MODULES = [
   'expo-file-system/legacy',
   'expo-secure-store',
   'react-native-webview',
+  'expo-image-manipulator',
   '@react-native-google-signin/google-signin',
 ];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -39,13 +47,19 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...DEVICE_MODULES,
-            'react-native',
-          ].map((name) => ({ name, message: 'Domain rules stay free of device and UI imports.' })),
+          paths: [...DEVICE_MODULES, 'react-native'].map((name) => ({
+            name,
+            message: 'Domain rules stay free of device and UI imports.',
+          })),
           patterns: [
-            { group: ['expo', 'expo-*', '@expo/*'], message: 'Domain rules stay free of Expo imports.' },
-            { group: ['**/backend/**', '**/backend'], message: 'Domain rules do not reach the backend.' },
+            {
+              group: ['expo', 'expo-*', '@expo/*'],
+              message: 'Domain rules stay free of Expo imports.',
+            },
+            {
+              group: ['**/backend/**', '**/backend'],
+              message: 'Domain rules do not reach the backend.',
+            },
           ],
         },
       ],
