@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Renders the app's artwork from the SVG drawings in assets/src/ with headless Chromium.
 // Usage: npm run assets [-- name ...]   (names like "logo-icon" or "products/tv"; default: all)
+import { Buffer } from 'node:buffer';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -312,6 +312,6 @@ describe('toScaledDataUri', () => {
     fakeFiles().readAsString.mockResolvedValue(B64);
     const uri = await toScaledDataUri(item);
     expect(uri).toMatch(new RegExp(`;base64,${B64}$`));
-    if (item.type === 'video') expect(scaler).not.toHaveBeenCalled();
+    if ('type' in item) expect(scaler).not.toHaveBeenCalled();
   });
 });
