@@ -42,6 +42,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // The full icon font is 390 KB; the app's own set draws the same names from its used glyphs.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/Icon.tsx', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...DEVICE_MODULES.map((name) => ({
+              name,
+              message: 'Device facilities are reached through src/platform/.',
+            })),
+            ...['@expo/vector-icons', '@expo/vector-icons/Ionicons'].map((name) => ({
+              name,
+              message: 'Draw icons with Ionicons from src/ui/Icon (then `npm run icons`).',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/domain/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -27,3 +27,4 @@ export type { ServiceProgressProps } from './ServiceProgress';
 export { useScreenFocus } from './useScreenFocus';
 export { useScreenRefresh } from './useScreenRefresh';
 export type { ScreenRefreshOptions } from './useScreenRefresh';
+export { Ionicons, type IconName } from './Icon';
