@@ -77,30 +77,40 @@ function median(values) {
 }
 
 /**
- * Marks, inside the page, the first frame in which the button is fully shown: it has a box, it
- * is not hidden, and neither it nor any element around it is transparent or moved, scaled or
- * otherwise transformed (an entrance animation still running leaves one of these behind).
+ * Marks, inside the page, three moments of the button: laid out (it has a box and is not
+ * hidden), opaque (neither it nor anything around it is transparent any more) and fully shown
+ * (opaque, and no transform is left on it or around it: the entrance animation is over and the
+ * button is in its place). The last is the figure the budget is for.
  */
 function watchForButton(label) {
-  const settled = (element) => {
+  const state = (element) => {
+    let opaque = true;
+    let still = true;
     for (let node = element; node && node !== document.documentElement; node = node.parentElement) {
       const style = getComputedStyle(node);
-      if (style.visibility === 'hidden' || style.display === 'none') return false;
-      if (Number(style.opacity) < 1) return false;
-      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+      if (style.visibility === 'hidden' || style.display === 'none') return { shown: false };
+      if (Number(style.opacity) < 1) opaque = false;
+      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)')
+        still = false;
     }
-    return true;
+    return { shown: true, opaque, still };
   };
   const check = () => {
     const button = [...document.querySelectorAll('[role="button"],button')].find(
       (element) => element.textContent?.trim() === label,
     );
     const box = button?.getBoundingClientRect();
-    if (button && box && box.height > 0 && box.width > 0 && box.bottom > 0 && settled(button)) {
-      window.__readyAt = performance.now();
-    } else {
-      requestAnimationFrame(check);
+    if (button && box && box.height > 0 && box.width > 0 && box.bottom > 0) {
+      const now = performance.now();
+      const { shown, opaque, still } = state(button);
+      if (shown) window.__laidOutAt ??= now;
+      if (shown && opaque) window.__opaqueAt ??= now;
+      if (shown && opaque && still) {
+        window.__readyAt = now;
+        return;
+      }
     }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -141,12 +151,18 @@ async function phoneProfile(cdp) {
 async function visit(page, counter, url) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof window.__readyAt === 'number', null, { timeout: 60_000 });
-  const readyAt = await page.evaluate(() => window.__readyAt);
+  const { readyAt, laidOutAt, opaqueAt } = await page.evaluate(() => ({
+    readyAt: window.__readyAt,
+    laidOutAt: window.__laidOutAt,
+    opaqueAt: window.__opaqueAt,
+  }));
   const untilReady = counter.take();
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const after = counter.take();
   return {
     ms: readyAt,
+    laidOutMs: laidOutAt,
+    opaqueMs: opaqueAt,
     bytesToReady: untilReady.bytes,
     bytes: untilReady.bytes + after.bytes,
     requests: untilReady.requests + after.requests,
@@ -241,12 +257,7 @@ try {
     ],
     ['  of which before the button', mb(firstBytesToReady), '', true],
     ['Phone, repeat visit bytes', mb(repeatBytes), '', true],
-    [
-      `Desktop cold start`,
-      ms(coldMs),
-      `< ${ms(BUDGET.coldStartMs)}`,
-      coldMs < BUDGET.coldStartMs,
-    ],
+    [`Desktop cold start`, ms(coldMs), `< ${ms(BUDGET.coldStartMs)}`, coldMs < BUDGET.coldStartMs],
   ];
   console.log(
     `\nPhone profile: CPU ${PHONE.cpuSlowdown}x slower, ${PHONE.downBitsPerSecond / 1e6} Mbit/s down, ` +
@@ -261,8 +272,10 @@ try {
   console.log('\nRuns:');
   visits.forEach((v, index) =>
     console.log(
-      `  ${index + 1}: first ${s(v.first.ms)} (${mb(v.first.bytes)}, ${v.first.requests} requests)` +
-        ` · repeat ${s(v.repeat.ms)} (${mb(v.repeat.bytes)}, ${v.repeat.requests} requests)`,
+      `  ${index + 1}: first ${s(v.first.ms)} (laid out ${s(v.first.laidOutMs)}, opaque ${s(v.first.opaqueMs)}; ` +
+        `${mb(v.first.bytes)}, ${v.first.requests} requests)` +
+        ` · repeat ${s(v.repeat.ms)} (laid out ${s(v.repeat.laidOutMs)}, opaque ${s(v.repeat.opaqueMs)}; ` +
+        `${mb(v.repeat.bytes)}, ${v.repeat.requests} requests)`,
     ),
   );
   console.log(`  desktop cold starts: ${cold.map(ms).join(', ')}`);
