@@ -1,0 +1,164 @@
+// Booking with four real 12-megapixel photos from the browser's file chooser: the browser's
+// picker hands over the original multi-megabyte files, and the app scales each one on the
+// device before it is sent, so the booking goes through in one small request.
+import type { Page } from '@playwright/test';
+
+import { expect, test, visibleText } from './fixtures';
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+const MAX_BODY_BYTES = 1_500_000;
+const SLOTS = ['Product Photo', 'Serial Sticker', 'Bill / Warranty', 'Problem Area'];
+
+/**
+ * Four 4000 × 3000 JPEGs as a phone camera makes them: a lit scene (gradients and shapes) with
+ * sensor noise in every pixel, encoded at quality 0.92, so each is several megabytes. Drawn and
+ * encoded by the browser's own canvas.
+ */
+async function cameraJpegs(page: Page): Promise<Buffer[]> {
+  const encoded = await page.evaluate(async () => {
+    const width = 4000;
+    const height = 3000;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const photos: string[] = [];
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    for (let shot = 0; shot < 4; shot += 1) {
+      const light = context.createLinearGradient(0, 0, width, height);
+      light.addColorStop(0, `hsl(${shot * 70}, 35%, 78%)`);
+      light.addColorStop(1, `hsl(${shot * 70 + 40}, 30%, 28%)`);
+      context.fillStyle = light;
+      context.fillRect(0, 0, width, height);
+      for (let i = 0; i < 40; i += 1) {
+        context.fillStyle = `hsla(${Math.floor(random() * 360)}, 40%, ${30 + random() * 50}%, 0.8)`;
+        context.fillRect(random() * width, random() * height, random() * 900, random() * 700);
+      }
+      context.fillStyle = '#1b1b1b';
+      context.font = 'bold 160px sans-serif';
+      context.fillText(`MODEL FHM1207 · SN ${4471 + shot}`, 300, 1500);
+      const image = context.getImageData(0, 0, width, height);
+      const data = image.data;
+      for (let i = 0; i < data.length; i += 4) {
+        const grain = (random() - 0.5) * 36;
+        data[i] += grain;
+        data[i + 1] += grain;
+        data[i + 2] += grain;
+      }
+      context.putImageData(image, 0, 0);
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((made) => resolve(made as Blob), 'image/jpeg', 0.92),
+      );
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      photos.push(btoa(text));
+    }
+    return photos;
+  });
+  return encoded.map((base64) => Buffer.from(base64, 'base64'));
+}
+
+test.describe('photos from the browser', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 17.4126, longitude: 78.4392 },
+  });
+  test.setTimeout(120_000);
+
+  test('a guest books with four 12-megapixel photos in one request under 1.5 MB', async ({
+    page,
+    office,
+    latestCode,
+  }) => {
+    await page.goto('/');
+    const photos = await cameraJpegs(page);
+    for (const photo of photos) expect(photo.length).toBeGreaterThan(2_000_000);
+
+    const email = `photos.${process.pid}.${Date.now()}@example.in`;
+    await button(page, 'Register complaint').click();
+    await button(page, 'Washing Machine').click();
+    await field(page, 'e.g. 1.5 Ton Split Inverter').fill('FHM1207 front load');
+    await field(page, 'Full name').fill('Meera Iyer');
+    await field(page, '10-digit mobile').fill('98480 22338');
+    await field(page, 'Email (for verification code)').fill(email);
+    await field(page, 'Pincode').fill('500034');
+    await field(page, 'Home / street / landmark').fill('7 Road No. 12, Banjara Hills');
+    await field(page, 'e.g. AC not cooling').fill('Drum does not spin after the rinse cycle');
+    await button(page, 'Continue to Photos').click();
+    await expect(visibleText(page, 'Problem Evidence')).toBeVisible();
+
+    for (const [index, slot] of SLOTS.entries()) {
+      await button(page, slot).click();
+      await expect(page.getByRole('alertdialog', { name: 'Add photo' })).toBeVisible();
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Gallery').click();
+      await (
+        await chooser
+      ).setFiles({ name: `IMG_${index + 1}.jpg`, mimeType: 'image/jpeg', buffer: photos[index] });
+      await expect(visibleText(page, 'Tap to replace')).toHaveCount(index + 1, {
+        timeout: 20_000,
+      });
+    }
+
+    await button(page, 'Continue — verify email').click();
+    await expect(button(page, 'Verify & submit complaint')).toBeVisible();
+    await expect(visibleText(page, /^Resend code in \d+s$/)).toBeVisible();
+    await field(page, 'Enter 6-digit code').fill(await latestCode(email));
+
+    const complaint = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/api/public/complaint'),
+    );
+    await button(page, 'Verify & submit complaint').click();
+    const sent = await complaint;
+    const body = sent.postDataBuffer() ?? Buffer.alloc(0);
+    test.info().annotations.push({
+      type: 'sizes',
+      description: `request body ${body.length} bytes from photos of ${photos.map((p) => p.length).join(', ')} bytes`,
+    });
+    expect(body.length).toBeGreaterThan(100_000);
+    expect(body.length).toBeLessThanOrEqual(MAX_BODY_BYTES);
+    expect(sent.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+
+    // The wire format is kept: the four photos by slot and in the list, each a scaled JPEG.
+    const payload = JSON.parse(body.toString()) as {
+      evidence: Record<string, string>;
+      customerPhotos: string[];
+    };
+    expect(Object.keys(payload.evidence)).toEqual(['product', 'serial', 'bill', 'problem']);
+    expect(payload.customerPhotos).toEqual(Object.values(payload.evidence));
+    const sizes = await page.evaluate(
+      (uris) =>
+        Promise.all(
+          uris.map(async (uri) => {
+            const image = new Image();
+            image.src = uri;
+            await image.decode();
+            return [image.naturalWidth, image.naturalHeight];
+          }),
+        ),
+      payload.customerPhotos,
+    );
+    for (const uri of payload.customerPhotos) expect(uri).toMatch(/^data:image\/jpeg;base64,/);
+    expect(sizes).toEqual(Array(4).fill([1280, 960]));
+
+    const serial = visibleText(page, /^SR No\. CALL-/);
+    await expect(serial).toBeVisible({ timeout: 30_000 });
+    const callId = (await serial.innerText()).replace('SR No. ', '').trim();
+    const detail = (await office(`/api/office/calls/${callId}`)) as {
+      call: { photos: string[]; evidence: Record<string, string> };
+    };
+    expect(detail.call.photos).toHaveLength(4);
+    expect(Object.keys(detail.call.evidence)).toHaveLength(4);
+  });
+});
