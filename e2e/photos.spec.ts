@@ -3,6 +3,7 @@
 // device before it is sent, so the booking goes through in one small request.
 import type { Page } from '@playwright/test';
 
+import { cameraJpegs } from '../scripts/phonePhotos';
 import { expect, test, visibleText } from './fixtures';
 
 const button = (page: Page, name: string) =>
@@ -12,62 +13,6 @@ const field = (page: Page, placeholder: string) =>
 
 const MAX_BODY_BYTES = 1_500_000;
 const SLOTS = ['Product Photo', 'Serial Sticker', 'Bill / Warranty', 'Problem Area'];
-
-/**
- * Four 4000 × 3000 JPEGs as a phone camera makes them: a lit scene (gradients and shapes) with
- * sensor noise in every pixel, encoded at quality 0.92, so each is several megabytes. Drawn and
- * encoded by the browser's own canvas.
- */
-async function cameraJpegs(page: Page): Promise<Buffer[]> {
-  const encoded = await page.evaluate(async () => {
-    const width = 4000;
-    const height = 3000;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const photos: string[] = [];
-    let seed = 7;
-    const random = () => {
-      seed = (seed * 1664525 + 1013904223) >>> 0;
-      return seed / 2 ** 32;
-    };
-    for (let shot = 0; shot < 4; shot += 1) {
-      const light = context.createLinearGradient(0, 0, width, height);
-      light.addColorStop(0, `hsl(${shot * 70}, 35%, 78%)`);
-      light.addColorStop(1, `hsl(${shot * 70 + 40}, 30%, 28%)`);
-      context.fillStyle = light;
-      context.fillRect(0, 0, width, height);
-      for (let i = 0; i < 40; i += 1) {
-        context.fillStyle = `hsla(${Math.floor(random() * 360)}, 40%, ${30 + random() * 50}%, 0.8)`;
-        context.fillRect(random() * width, random() * height, random() * 900, random() * 700);
-      }
-      context.fillStyle = '#1b1b1b';
-      context.font = 'bold 160px sans-serif';
-      context.fillText(`MODEL FHM1207 · SN ${4471 + shot}`, 300, 1500);
-      const image = context.getImageData(0, 0, width, height);
-      const data = image.data;
-      for (let i = 0; i < data.length; i += 4) {
-        const grain = (random() - 0.5) * 36;
-        data[i] += grain;
-        data[i + 1] += grain;
-        data[i + 2] += grain;
-      }
-      context.putImageData(image, 0, 0);
-      const blob = await new Promise<Blob>((resolve) =>
-        canvas.toBlob((made) => resolve(made as Blob), 'image/jpeg', 0.92),
-      );
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      photos.push(btoa(text));
-    }
-    return photos;
-  });
-  return encoded.map((base64) => Buffer.from(base64, 'base64'));
-}
 
 test.describe('photos from the browser', () => {
   test.use({
