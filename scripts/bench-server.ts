@@ -33,7 +33,7 @@ import {
   base64Bytes,
   scaledSize,
 } from '../src/domain/photoScaling';
-import { cameraJpegs } from './phonePhotos';
+import { allowNamedFunctions, cameraJpegs } from './phonePhotos';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -281,6 +281,7 @@ async function scaledPhonePhotos(): Promise<{ uris: string[]; originals: number[
   try {
     const page = await browser.newPage();
     const originals = await cameraJpegs(page);
+    await allowNamedFunctions(page);
     const target = scaledSize(4000, 3000) ?? { width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE };
     const uris: string[] = [];
     for (const photo of originals) {
@@ -314,10 +315,8 @@ async function main(): Promise<void> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const officeKey = `bench-${Date.now()}`;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(serviceRoot, 'server/src/main.ts')],
-    {
+  const startService = () =>
+    spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'server/src/main.ts')], {
       cwd: serviceRoot,
       env: {
         ...process.env,
@@ -329,8 +328,8 @@ async function main(): Promise<void> {
         WEB_DIR: '',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+    });
+  let child = startService();
   try {
     await waitForHealth(base, child);
     const { token, firstId, email } = await seed(base, officeKey);
@@ -394,7 +393,12 @@ async function main(): Promise<void> {
 
     // ---- 100,000 jobs ----
     let started = performance.now();
+    // Rows written behind the service's back: it starts again, as after a bulk import.
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
     const { someJobId } = growDatabase(path.join(dataDir, 'tarvello.sqlite'), email);
+    child = startService();
+    await waitForHealth(base, child);
     console.log(
       `\nGrew the database to ${BIG_JOBS.toLocaleString('en')} jobs and ${BIG_CUSTOMERS.toLocaleString('en')} customers with SQL in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
     );

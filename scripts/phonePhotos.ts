@@ -3,6 +3,14 @@
 import type { Page } from '@playwright/test';
 
 /**
+ * Lets functions compiled by tsx run inside the page: its compiler keeps function names with a
+ * helper, `__name`, that exists in Node but not in the page.
+ */
+export async function allowNamedFunctions(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn)');
+}
+
+/**
  * `count` JPEGs of `width` × `height` (12 megapixels by default): a lit scene of gradients,
  * shapes and a printed label, with sensor noise in every pixel, at quality 0.92, so each is
  * several megabytes, as a phone's are.
@@ -11,6 +19,7 @@ export async function cameraJpegs(
   page: Page,
   { count = 4, width = 4000, height = 3000 } = {},
 ): Promise<Buffer[]> {
+  await allowNamedFunctions(page);
   const encoded = await page.evaluate(
     async ({ count, width, height }) => {
       const canvas = document.createElement('canvas');

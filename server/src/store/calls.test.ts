@@ -134,6 +134,29 @@ describe('the office list', () => {
     expect(new Set(seen).size).toBe(15);
   });
 
+  it('answers a page as JSON with the next cursor, and shows a job changed since', () => {
+    const page = (before?: number) =>
+      JSON.parse(calls.officePageJson(6, before)) as {
+        calls: { id: number; brand: string; customerEmail: string }[];
+        nextCursor: string | null;
+      };
+    const first = page();
+    expect(first.calls.map((call) => call.id)).toEqual([15, 14, 13, 12, 11, 10]);
+    expect(first.nextCursor).toBe('10');
+    expect(page(Number(first.nextCursor)).calls.map((call) => call.id)).toEqual([9, 8, 7, 6, 5, 4]);
+    expect(page(4)).toMatchObject({ nextCursor: null });
+    expect(page(4).calls).toHaveLength(3);
+
+    calls.update(13, { brand: 'Voltas' });
+    expect(page().calls.find((call) => call.id === 13)).toMatchObject({
+      brand: 'Voltas',
+      customerEmail: expect.stringContaining('@example.com'),
+    });
+    expect(JSON.parse(calls.officePageJson(6)).calls).toEqual(
+      calls.officeJsonMany(calls.listPage(6).rows),
+    );
+  });
+
   it('reads the technicians and purchases of a page in two queries, whatever its size', () => {
     db.prepare(
       "INSERT INTO technicians (id, name, email, created_at) VALUES ('t1', 'Suresh', 's@x.in', '2026-01-01')",

@@ -153,8 +153,15 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
   const lists = new Map<string, CachedList>();
   const MAX_CACHED_LISTS = 5000;
 
+  // The office's view of each recently listed job, as JSON text: a page of the office list is
+  // then one query for the page's ids and a join. Bounded, as the office may page through all.
+  const officeParts = new Map<number, string>();
+  const MAX_OFFICE_PARTS = 20_000;
+
   /** A job changed (or, without `callId`, anything of the customer's): its list is stale. */
   function changed(customerId: string, callId?: number) {
+    if (callId === undefined) officeParts.clear();
+    else officeParts.delete(callId);
     const list = lists.get(customerId);
     if (!list) return;
     list.body = null;
@@ -167,8 +174,10 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
    * with no argument, everyone's.
    */
   const touch = (customerId?: string, callId?: number) => {
-    if (customerId === undefined) lists.clear();
-    else changed(customerId, callId);
+    if (customerId === undefined) {
+      lists.clear();
+      officeParts.clear();
+    } else changed(customerId, callId);
   };
 
   const q = {
@@ -178,6 +187,11 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     forCustomer: db.prepare('SELECT * FROM service_calls WHERE customer_id = ? ORDER BY id DESC'),
     all: db.prepare('SELECT * FROM service_calls ORDER BY id DESC LIMIT ?'),
     before: db.prepare('SELECT * FROM service_calls WHERE id < ? ORDER BY id DESC LIMIT ?'),
+    pageIds: db.prepare('SELECT id FROM service_calls ORDER BY id DESC LIMIT ?').pluck(),
+    pageIdsBefore: db
+      .prepare('SELECT id FROM service_calls WHERE id < ? ORDER BY id DESC LIMIT ?')
+      .pluck(),
+    rowsIn: db.prepare('SELECT * FROM service_calls WHERE id IN (SELECT value FROM json_each(?))'),
     customerOf: db.prepare('SELECT customer_id FROM service_calls WHERE id = ?'),
     techniciansIn: db.prepare(
       'SELECT * FROM technicians WHERE id IN (SELECT value FROM json_each(?))',
@@ -491,6 +505,29 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     return { rows: page, next: more ? (page[page.length - 1]?.id ?? null) : null };
   }
 
+  /**
+   * One page of the office list as its JSON answer: `limit` jobs, newest first, below `before`
+   * when given, and the cursor of the next page. Jobs listed before and unchanged since are not
+   * read again.
+   */
+  function officePageJson(limit: number, before?: number): string {
+    const ids = (
+      before === undefined ? q.pageIds.all(limit + 1) : q.pageIdsBefore.all(before, limit + 1)
+    ) as number[];
+    const more = ids.length > limit;
+    const pageIds = more ? ids.slice(0, limit) : ids;
+    const missing = pageIds.filter((id) => !officeParts.has(id));
+    if (missing.length > 0) {
+      const rows = q.rowsIn.all(JSON.stringify(missing)) as CallRow[];
+      if (officeParts.size + rows.length > MAX_OFFICE_PARTS) officeParts.clear();
+      const views = officeJsonMany(rows);
+      rows.forEach((row, index) => officeParts.set(row.id, JSON.stringify(views[index])));
+    }
+    const parts = pageIds.map((id) => officeParts.get(id)).filter((part) => part !== undefined);
+    const next = more ? pageIds[pageIds.length - 1] : null;
+    return `{"calls":[${parts.join(',')}],"nextCursor":${next === null || next === undefined ? 'null' : JSON.stringify(String(next))}}`;
+  }
+
   /** The office's view of many jobs, with their purchases and technicians read at once. */
   function officeJsonMany(rows: CallRow[]) {
     const related = relatedOf(rows);
@@ -521,5 +558,6 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     listAll,
     listPage,
     officeJsonMany,
+    officePageJson,
   };
 }

@@ -75,7 +75,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   // Paged, newest first: `limit` jobs (100 unless asked, at most 500) and a `nextCursor` that
   // asks for the page after, or null on the last page.
-  app.get('/api/office/calls', async (request) => {
+  app.get('/api/office/calls', async (request, reply) => {
     const query = queryOf(request);
     const limit = query.limit === undefined ? OFFICE_PAGE_SIZE : Number(query.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > OFFICE_PAGE_MAX) {
@@ -85,11 +85,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     if (cursor !== undefined && (!Number.isInteger(cursor) || cursor < 1)) {
       throw fieldError('cursor', 'The cursor is not valid; use the nextCursor of a page.');
     }
-    const page = calls.listPage(limit, cursor);
-    return {
-      calls: calls.officeJsonMany(page.rows),
-      nextCursor: page.next === null ? null : String(page.next),
-    };
+    return reply.type('application/json; charset=utf-8').send(calls.officePageJson(limit, cursor));
   });
 
   app.get('/api/office/calls/:id', async (request) => answer(callOf(request)));
