@@ -105,5 +105,15 @@ test.describe('photos from the browser', () => {
     };
     expect(detail.call.photos).toHaveLength(4);
     expect(Object.keys(detail.call.evidence)).toHaveLength(4);
+
+    // Opening the app again with the stored session syncs the profile once, not twice.
+    const syncs: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/customer/auth/sync')) syncs.push(request.method());
+    });
+    await page.reload();
+    await expect(visibleText(page, /^Hi, Meera/)).toBeVisible({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    expect(syncs).toEqual(['POST']);
   });
 });
