@@ -187,6 +187,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       'x-client-info',
       'x-supabase-api-version',
       'Accept',
+      // The app names each booking attempt, so a retry is not booked twice.
+      'Idempotency-Key',
     ],
     exposedHeaders: ['X-Supabase-Api-Version'],
     maxAge: 600,

@@ -168,6 +168,21 @@ describe('compressing JSON answers', () => {
     expect(body.appliances.length).toBeGreaterThan(3);
   });
 
+  it('lets the dev app on another port send a booking with its Idempotency-Key', async () => {
+    const answer = await fetch(`${server.url}/api/public/complaint`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idempotency-key',
+    );
+  });
+
   it('leaves a small answer as it is', async () => {
     const answer = await rawGet(`${server.url}/healthz`, { 'Accept-Encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
