@@ -248,17 +248,17 @@ describe('picking', () => {
     libraryPermission.mockResolvedValue(true);
     library.mockResolvedValue({
       canceled: false,
-      assets: [
-        { uri: 'blob:http://localhost/9', width: 4000, height: 3000, mimeType: 'image/png' },
-      ],
+      assets: [{ uri: 'blob:http://localhost/9', mimeType: 'image/png' }],
     });
     const picture = fakePicture(() => 90_000);
     const uri = await pickEvidencePhoto();
     expect(uri).toMatch(/^data:image\/jpeg;base64,/);
-    const [address, known, sizeFor] = scaler.mock.calls[0];
+    const [address, sizeFor] = scaler.mock.calls[0];
     expect(address).toBe('blob:http://localhost/9');
-    expect(known).toEqual({ width: 4000, height: 3000 });
+    // The size comes from the decoded, upright picture: either way round scales by its long side.
     expect(sizeFor(4000, 3000)).toEqual({ width: 1280, height: 960 });
+    expect(sizeFor(3000, 4000)).toEqual({ width: 960, height: 1280 });
+    expect(sizeFor(1024, 768)).toBeNull();
     expect(picture.release).toHaveBeenCalled();
   });
   it.each([
@@ -288,18 +288,12 @@ describe('toScaledDataUri', () => {
     ['keeps the smallest when nothing fits', () => 400_000, [0.72, 0.58, 0.45, 0.35]],
   ])('%s', async (_case, bytesAt, tried) => {
     const picture = fakePicture(bytesAt);
-    const uri = await toScaledDataUri({ uri: 'file:///big.jpg', width: 4000, height: 3000 });
+    const uri = await toScaledDataUri({ uri: 'file:///big.jpg' });
     expect(picture.encodeJpeg.mock.calls.map(([quality]) => quality)).toEqual(tried);
     expect(uri).toBe(
       `data:image/jpeg;base64,${Buffer.alloc(bytesAt(tried[tried.length - 1]), 7).toString('base64')}`,
     );
     expect(picture.release).toHaveBeenCalledTimes(1);
-  });
-
-  it('lets the decoded picture decide when the picker gave no size', async () => {
-    fakePicture(() => 1000);
-    await toScaledDataUri({ uri: 'content://media/5' });
-    expect(scaler.mock.calls[0][1]).toBeNull();
   });
 
   it.each([

@@ -49,10 +49,9 @@ async function firstAsData(result: PickResult): Promise<string | null> {
 export async function toScaledDataUri(item: PickedPhoto): Promise<string | null> {
   const uri = item.uri;
   if (item.type === 'video' || !uri) return toDataUri(item);
-  const known = item.width && item.height ? { width: item.width, height: item.height } : null;
   let picture;
   try {
-    picture = await openScaledPicture(uri, known, (width, height) => scaledSize(width, height));
+    picture = await openScaledPicture(uri, (width, height) => scaledSize(width, height));
   } catch {
     return toDataUri(item);
   }

@@ -10,7 +10,6 @@ export type { PixelSize, ScaledPicture } from './imageScaler.shared';
  */
 export async function openScaledPicture(
   uri: string,
-  _known: PixelSize | null,
   sizeFor: (width: number, height: number) => PixelSize | null,
 ): Promise<ScaledPicture> {
   const blob = await (await fetch(uri)).blob();

@@ -9,9 +9,6 @@ export interface PickedPhoto {
   mimeType?: string | null;
   /** "video" for a video; anything else counts as an image. */
   type?: string | null;
-  /** The picture's size in pixels, when the picker knows it. */
-  width?: number | null;
-  height?: number | null;
 }
 
 export interface PickResult {
