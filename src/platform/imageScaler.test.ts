@@ -19,12 +19,18 @@ function ref(width: number, height: number) {
 
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
+interface FakeContext {
+  source: unknown;
+  resize: jest.Mock;
+  renderAsync: jest.Mock;
+}
+
 function contexts(...rendered: ReturnType<typeof ref>[]) {
-  const made: { source: unknown; resize: jest.Mock }[] = [];
+  const made: FakeContext[] = [];
   manipulate.mockImplementation((source: unknown) => {
-    const context = {
+    const context: FakeContext = {
       source,
-      resize: jest.fn(() => context),
+      resize: jest.fn((): FakeContext => context),
       renderAsync: jest.fn(async () => rendered.shift()),
     };
     made.push(context);
