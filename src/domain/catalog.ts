@@ -120,14 +120,22 @@ export const PAYMENT_METHODS: readonly { id: PaymentMethodId; label: string; sub
   { id: 'card', label: 'Online', sub: 'Debit / credit card' },
 ];
 
-const moneyFormat = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+/**
+ * A formatter made on first use: building one loads the locale's data, which the first screen
+ * should not wait for when it formats nothing.
+ */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const moneyFormat = onFirstUse(
+  () => new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+);
 
 /** Rupees the Indian way: "₹1,50,000.00". An unreadable amount shows as ₹0.00, never "₹NaN". */
 export function formatMoney(amount: number): string {
-  return `₹${moneyFormat.format(Number.isFinite(amount) ? amount : 0)}`;
+  return `₹${moneyFormat().format(Number.isFinite(amount) ? amount : 0)}`;
 }
 
 // ---- Booking calendar -------------------------------------------------------------------
@@ -195,13 +203,11 @@ export interface ServiceDate {
   month: string;
 }
 
-const weekdayFormat = new Intl.DateTimeFormat('en-IN', { weekday: 'short' });
-const monthFormat = new Intl.DateTimeFormat('en-IN', { month: 'short' });
-const slotDayFormat = new Intl.DateTimeFormat('en-IN', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
+const weekdayFormat = onFirstUse(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short' }));
+const monthFormat = onFirstUse(() => new Intl.DateTimeFormat('en-IN', { month: 'short' }));
+const slotDayFormat = onFirstUse(
+  () => new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric' }),
+);
 
 /**
  * The bookable days from today on. Days are counted on the calendar (not in 24-hour steps), so a
@@ -213,8 +219,8 @@ export function upcomingServiceDates(days = 14, today: Instant = Date.now()): Se
   for (let i = 0; i < days; i += 1) {
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 12);
     const dayNum = pad2(day.getDate());
-    const month = monthFormat.format(day);
-    const weekday = weekdayFormat.format(day);
+    const month = monthFormat().format(day);
+    const weekday = weekdayFormat().format(day);
     const prefix = i === 0 ? 'Today' : i === 1 ? 'Tomorrow' : weekday;
     result.push({
       key: dateKey(day),
@@ -244,7 +250,7 @@ export function firstBookableDateKey(
 /** "18 Dec 2026 · 9 AM – 12 PM": the text a booking carries as its preferred slot. */
 export function formatSlotLabel(key: string, windowLabel: string): string {
   const day = localDateOfKey(key, 12);
-  return `${day ? slotDayFormat.format(day) : key} · ${windowLabel}`;
+  return `${day ? slotDayFormat().format(day) : key} · ${windowLabel}`;
 }
 
 // ---- Category lookups -------------------------------------------------------------------
