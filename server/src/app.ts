@@ -1,6 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
+import zlib from 'node:zlib';
 
 import { safeClientError } from '../../src/domain/validation';
 import { openDatabase, type Db } from './db';
@@ -293,6 +295,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ],
     exposedHeaders: ['X-Supabase-Api-Version', 'ETag'],
     maxAge: 600,
+  });
+
+  // JSON answers over 1 KB go out compressed when the client accepts it: a phone on a slow
+  // link waits for bytes, not for the CPU. A fast brotli level keeps the cost per answer small.
+  // Request bodies are taken as sent (no decompression), so the body limits mean what they say.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
   });
 
   // Before the routes, or their own limits are silently ignored.

@@ -95,9 +95,17 @@ function pieces(value: string, count: number): string[] {
 
 export const COMMANDS: Record<string, Command> = {
   calls: {
-    usage: 'calls',
-    about: 'list every job, newest first',
-    run: (send) => send('GET', '/api/office/calls'),
+    usage: 'calls [--limit N] [--cursor NEXT]',
+    about: 'list the jobs, newest first, a page at a time (100 unless --limit)',
+    run: (send, { flags }) => {
+      const query = new URLSearchParams();
+      const limit = num(text(flags, 'limit'), '--limit');
+      if (limit !== undefined) query.set('limit', String(limit));
+      const cursor = text(flags, 'cursor');
+      if (cursor) query.set('cursor', cursor);
+      const search = query.toString();
+      return send('GET', `/api/office/calls${search ? `?${search}` : ''}`);
+    },
   },
   call: {
     usage: 'call <job>',
@@ -400,14 +408,17 @@ export function summary(answer: Record<string, unknown>): string {
     return `posted: ${messageLine(answer.message as Record<string, unknown>)}`;
   }
   if (Array.isArray(answer.calls)) {
-    return (
+    const lines =
       (answer.calls as Record<string, unknown>[])
         .map(
           (c) =>
             `${String(c.callId)}  id ${String(c.id)}  ${String(c.status).padEnd(15)} ${String(c.customerEmail)}  ${String(c.category)} ${String(c.brand)}`,
         )
-        .join('\n') || 'No jobs yet.'
-    );
+        .join('\n') || 'No jobs yet.';
+    const next = answer.nextCursor;
+    return typeof next === 'string' && next
+      ? `${lines}\nMore: npm run office -- calls --cursor ${next}`
+      : lines;
   }
   return JSON.stringify(answer, null, 2);
 }

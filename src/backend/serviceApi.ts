@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 
 import { api, type ApiRecord } from './api';
+import { uploadTimeoutMs, utf8Length } from './transfer';
 import {
   normalizeMessage,
   type ChatMessage,
@@ -323,8 +324,32 @@ export function complaintBody(request: ComplaintRequest): Record<string, unknown
   return body;
 }
 
-export async function createComplaint(request: ComplaintRequest): Promise<ServiceCall> {
-  const answer = await post('/api/public/complaint', complaintBody(request));
+export interface ComplaintSending {
+  /**
+   * One key per booking attempt, the same on every retry of it, so a request whose answer was
+   * lost on the way is not booked twice.
+   */
+  idempotencyKey?: string;
+  /** Hears how much of the body (photos included) has gone out: bytes sent and in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/**
+ * Creates the request. Its body carries the photos, so the wait for the answer grows with the
+ * body (18 s plus a second per 64 KB) instead of giving up on a slow uplink that still works.
+ */
+export async function createComplaint(
+  request: ComplaintRequest,
+  sending: ComplaintSending = {},
+): Promise<ServiceCall> {
+  const body = jsonBody(complaintBody(request));
+  const answer = await api('/api/public/complaint', {
+    method: 'POST',
+    body,
+    timeoutMs: uploadTimeoutMs(utf8Length(body)),
+    ...(sending.idempotencyKey ? { headers: { 'Idempotency-Key': sending.idempotencyKey } } : {}),
+    ...(sending.onUploadProgress ? { onUploadProgress: sending.onUploadProgress } : {}),
+  });
   return asRecord(answer.call) as ServiceCall;
 }
 

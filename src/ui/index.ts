@@ -30,3 +30,4 @@ export type { ScreenRefreshOptions } from './useScreenRefresh';
 export { KeyboardAwareScreen, KeyboardAwareScroll } from './KeyboardAwareScreen';
 export type { KeyboardAwareScreenProps, KeyboardAwareScrollProps } from './KeyboardAwareScreen';
 export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth } from './AppColumn';
+export { Ionicons, type IconName } from './Icon';

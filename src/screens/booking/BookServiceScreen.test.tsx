@@ -228,6 +228,7 @@ describe('Continue to Photos', () => {
       appointmentAt: appointmentIsoFromLocal(tomorrow, 9),
       warrantyNote: 'In warranty',
       complaint: 'Drum does not spin',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
   });
 

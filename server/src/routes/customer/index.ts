@@ -364,7 +364,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         completed_at: call.completed_at ?? isoAt(now()),
       });
     } else {
-      calls.touch();
+      calls.touch(call.customer_id, call.id);
     }
     activity.notify(
       call.customer_id,

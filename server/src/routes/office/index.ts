@@ -13,7 +13,7 @@ import {
 } from '../../../../src/domain/validation';
 import { computeCollectBreakdown } from '../../../../src/domain/bill';
 import { HttpError, assertFields, conflict, fieldError, notFound } from '../../errors';
-import { bodyOf, coordinate, numberOrUndefined, optionalText, paramOf } from '../../http';
+import { bodyOf, coordinate, numberOrUndefined, optionalText, paramOf, queryOf } from '../../http';
 import { safeEqual, randomDigits, uuid } from '../../auth/crypto';
 import { isoAt } from '../../clock';
 import { JOB_STATUSES, isClosed, type CallRow, type TechnicianRow } from '../../store/calls';
@@ -22,6 +22,9 @@ import { messageJson, notificationJson } from '../../store/activity';
 import { jobBill } from '../../jobs';
 import { jobStatusLabel } from '../../../../src/domain/status';
 import { officeSchemas as schemas } from './schemas';
+
+export const OFFICE_PAGE_SIZE = 100;
+export const OFFICE_PAGE_MAX = 500;
 
 function money(amount: number): string {
   return `₹${amount.toLocaleString('en-IN')}`;
@@ -72,7 +75,20 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return { call: calls.officeJson(fresh), invoice: invoice ? invoiceJson(invoice) : undefined };
   }
 
-  app.get('/api/office/calls', async () => ({ calls: calls.listAll().map(calls.officeJson) }));
+  // Paged, newest first: `limit` jobs (100 unless asked, at most 500) and a `nextCursor` that
+  // asks for the page after, or null on the last page.
+  app.get('/api/office/calls', async (request, reply) => {
+    const query = queryOf(request);
+    const limit = query.limit === undefined ? OFFICE_PAGE_SIZE : Number(query.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > OFFICE_PAGE_MAX) {
+      throw fieldError('limit', `The limit must be a whole number from 1 to ${OFFICE_PAGE_MAX}.`);
+    }
+    const cursor = query.cursor === undefined ? undefined : Number(query.cursor);
+    if (cursor !== undefined && (!Number.isInteger(cursor) || cursor < 1)) {
+      throw fieldError('cursor', 'The cursor is not valid; use the nextCursor of a page.');
+    }
+    return reply.type('application/json; charset=utf-8').send(calls.officePageJson(limit, cursor));
+  });
 
   app.get('/api/office/calls/:id', { schema: schemas.call }, async (request) =>
     answer(callOf(request)),
@@ -310,7 +326,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       invoice = invoices.create(call.id, bill);
     }
     const updated = calls.update(call.id, { collect_amount: call.collect_amount ?? bill.total });
-    calls.touch();
+    calls.touch(call.customer_id, call.id);
     tell(
       updated,
       'Invoice ready',
