@@ -13,6 +13,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
+import { preloadAuthClient } from '../backend/auth';
 import { clearBookingDraft, loadBookingDraft } from '../screens/booking/draftStore';
 import { theme } from '../ui/theme';
 import { webLinking } from './linking';
@@ -37,8 +38,9 @@ const Stack = createNativeStackNavigator<RouteParamList>();
 /** A pushed screen fades in while sliding up from the bottom. */
 const PUSH_MS = 240;
 /**
- * In a browser the other screens are fetched once the first has settled (its entrance is over),
- * so the fetch neither slows the first screen nor leaves a later tap waiting on the network.
+ * In a browser the other screens and the auth library are fetched once the first screen has
+ * settled (its entrance is over), so the fetch neither slows the first screen nor leaves a later
+ * tap waiting on the network.
  */
 const PRELOAD_AFTER_MS = 1000;
 
@@ -158,7 +160,10 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
   }, [pendingTick, perform]);
 
   useEffect(() => {
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    const timer = setTimeout(() => {
+      void preloadScreens();
+      void preloadAuthClient();
+    }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
 
