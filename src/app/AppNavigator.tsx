@@ -14,7 +14,6 @@ import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
 import { preloadAuthClient } from '../backend/auth';
-import { registerServiceWorker } from '../platform/serviceWorker';
 import { clearBookingDraft, loadBookingDraft } from '../screens/booking/draftStore';
 import { theme } from '../ui/theme';
 import { webLinking } from './linking';
