@@ -13,7 +13,14 @@ type Attach = (client: GoTrueClient) => void;
 
 let preload: () => Promise<unknown> = () => Promise.resolve();
 
-export function createAuthClient(options: GoTrueClientOptions): AppAuthClient {
+type Library = Pick<typeof import('@supabase/auth-js'), 'AuthClient'>;
+
+const fetchLibrary = (): Promise<Library> => import('@supabase/auth-js');
+
+export function createAuthClient(
+  options: GoTrueClientOptions,
+  loadLibrary: () => Promise<Library> = fetchLibrary,
+): AppAuthClient {
   let client: GoTrueClient | null = null;
   let loading: Promise<GoTrueClient> | null = null;
   // Listeners that subscribed before the library arrived; they are attached before any call
@@ -21,7 +28,7 @@ export function createAuthClient(options: GoTrueClientOptions): AppAuthClient {
   const waiting: Attach[] = [];
 
   const load = (): Promise<GoTrueClient> => {
-    loading ??= import('@supabase/auth-js').then(
+    loading ??= loadLibrary().then(
       ({ AuthClient: Client }) => {
         const made = new Client(options);
         client = made;
