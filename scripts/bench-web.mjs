@@ -1,7 +1,9 @@
 // `npm run bench:web`: the web app as a customer's phone meets it, against budgets.
 //
 // One run measures, against the local service serving the production build:
-//   - the size of the build's JavaScript (minified, gzip, and brotli as the service sends it);
+//   - the size of the JavaScript a first visit needs before the landing screen (the scripts
+//     index.html names; minified, gzip, and brotli as the service sends it), and of the scripts
+//     fetched later;
 //   - the phone profile: Chromium with the CPU slowed 4x and the network shaped to
 //     1.6 Mbit/s down, 750 kbit/s up and 150 ms round trip, on a first visit (empty cache) and a
 //     repeat visit (the same browser profile, cache kept), each timed from the start of

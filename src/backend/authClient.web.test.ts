@@ -1,6 +1,8 @@
 // The web's stand-in for the auth client: the library is fetched only when a call needs it.
 import type { GoTrueClientOptions } from '@supabase/auth-js';
 
+import { createAuthClient as createWithLibrary, preloadAuthClient } from './authClient.web';
+
 const mockMade: MockAuthClient[] = [];
 
 class MockAuthClient {
@@ -26,8 +28,6 @@ class MockAuthClient {
     };
   }
 }
-
-import { createAuthClient as createWithLibrary, preloadAuthClient } from './authClient.web';
 
 // The library as the bundler's import would hand it over.
 const createAuthClient = (options: GoTrueClientOptions) =>
