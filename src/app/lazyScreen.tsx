@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PrimaryButton, theme } from '../ui';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { theme } from '../ui/theme';
 
 export const SCREEN_LOAD_FAILED_MESSAGE =
   'This screen could not be loaded. Check your connection and try again.';
