@@ -41,11 +41,17 @@ async function refreshPage() {
   const html = await response.clone().text();
   const previous = await cache.match(PAGE);
   const previousHtml = previous ? await previous.text() : null;
+  // The same page as before: everything it needs is kept already.
+  if (previousHtml === html) return response;
   const scripts = scriptsNamedBy(html);
   // A page is kept only with every script it names, so a kept page always starts.
-  await Promise.all(scripts.map((src) => cache.add(src)));
+  await Promise.all(
+    scripts.map(async (src) => {
+      if (!(await cache.match(src))) await cache.add(src);
+    }),
+  );
   await cache.put(PAGE, response.clone());
-  if (previousHtml !== null && previousHtml !== html) {
+  if (previousHtml !== null) {
     const keep = new Set(scripts.map((src) => new URL(src, self.location.origin).href));
     for (const request of await cache.keys()) {
       const { pathname } = new URL(request.url);
