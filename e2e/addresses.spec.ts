@@ -2,11 +2,16 @@
 // opens.
 import type { Page } from '@playwright/test';
 
-import { bookThroughApi, freshEmail, installSession, officeCli } from './closingRoad';
+import {
+  addTechnician,
+  bookThroughApi,
+  button,
+  freshEmail,
+  installSession,
+  officeCli,
+} from './closingRoad';
 import { expect, test, visibleText } from './fixtures';
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
@@ -48,13 +53,7 @@ test("a closing step shows its job's address, and a reload there opens the job's
 }) => {
   const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail());
   const office = officeCli(service);
-  const { technician } = (await office([
-    'add-technician',
-    'Ravi Kumar',
-    `ravi.${process.pid}.${Date.now()}@tarvello.in`,
-    '9848022338',
-  ])) as { technician: { id: string } };
-  await office(['assign', customer.callId, technician.id]);
+  await office(['assign', customer.callId, await addTechnician(office)]);
   await office(['start', customer.callId]);
   await office(['bill', customer.callId, '--service', '500']);
   await office(['invoice', customer.callId]);
