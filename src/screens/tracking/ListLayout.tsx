@@ -78,7 +78,7 @@ export const listCardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { color: theme.navy, fontSize: 22, fontWeight: '900' },
   subtitle: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
