@@ -72,6 +72,18 @@ async function trackingToken(office: OfficeCall, job: Job): Promise<string> {
   return call.trackingToken;
 }
 
+/** Someone else's assigned job, for a guest to look up: the job, its visit code and its token. */
+async function someonesAssignedJob(
+  baseURL: string,
+  office: OfficeCall,
+  latestCode: (email: string) => Promise<string>,
+): Promise<{ job: Job; otp: string; token: string }> {
+  const owner = await newCustomer(baseURL, latestCode, freshEmail('owner'));
+  const job = await book(baseURL, owner, WASHER);
+  const otp = await assign(office, job);
+  return { job, otp, token: await trackingToken(office, job) };
+}
+
 /** A real PNG of a few solid pixels: the service checks that a photo is an image. */
 function smallPng(): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -114,10 +126,7 @@ test.describe('guest tracking', () => {
     office,
     latestCode,
   }) => {
-    const owner = await newCustomer(String(baseURL), latestCode, freshEmail('owner'));
-    const job = await book(String(baseURL), owner, WASHER);
-    const otp = await assign(office, job);
-    const token = await trackingToken(office, job);
+    const { job, otp, token } = await someonesAssignedJob(String(baseURL), office, latestCode);
 
     // The landing screen's service tabs lead a guest to the lookup, and so does the account screen.
     await page.goto('/');
@@ -368,10 +377,7 @@ test.describe('the lists on a phone-sized window, through axe and the touch-targ
     office,
     latestCode,
   }) => {
-    const owner = await newCustomer(String(baseURL), latestCode, freshEmail('owner'));
-    const job = await book(String(baseURL), owner, WASHER);
-    await assign(office, job);
-    const token = await trackingToken(office, job);
+    const { token } = await someonesAssignedJob(String(baseURL), office, latestCode);
 
     await page.goto('/track-job');
     await expect(visibleText(page, 'Track your job')).toBeVisible();
