@@ -3,6 +3,7 @@
 // payment and rates it, or reopens it.
 import { expect, test, visibleText } from './fixtures';
 import {
+  addTechnician,
   bookInBrowser,
   bookThroughApi,
   button,
@@ -11,16 +12,6 @@ import {
   installSession,
   officeCli,
 } from './closingRoad';
-
-async function addTechnician(office: ReturnType<typeof officeCli>) {
-  const { technician } = (await office([
-    'add-technician',
-    'Ravi Kumar',
-    `ravi.${process.pid}.${Date.now()}@tarvello.in`,
-    '9848022338',
-  ])) as { technician: { id: string } };
-  return technician.id;
-}
 
 test.describe('closing a job', () => {
   test.use({

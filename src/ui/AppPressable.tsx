@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, Platform, Pressable } from 'react-native';
+import { Animated, Pressable } from 'react-native';
 import type {
   AccessibilityRole,
   AccessibilityState,
@@ -8,7 +8,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 
-import { webPressedState } from './selection';
+import { webSelectionState } from './selection';
 import { webSlopStyle } from './touchTarget';
 import { usePressScale } from './usePressScale';
 
@@ -45,15 +45,8 @@ export function AppPressable({
   testID,
 }: AppPressableProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(pressScale, disabled);
-  const selected = accessibilityState?.selected;
-  // react-native-web reads only the aria props: a tab says it is the selected one, anything else
-  // that stays chosen is a pressed toggle.
-  const webSelection =
-    accessibilityRole === 'tab'
-      ? Platform.OS === 'web' && selected !== undefined
-        ? { 'aria-selected': selected }
-        : {}
-      : webPressedState(selected);
+  // react-native-web reads only the aria props.
+  const webSelection = webSelectionState(accessibilityRole, accessibilityState?.selected);
 
   return (
     <Pressable
