@@ -30,6 +30,11 @@ test.describe('closing a job', () => {
     geolocation: { latitude: 17.4126, longitude: 78.4392 },
   });
 
+  test.beforeEach(async ({ page }) => {
+    // Entrances run at once, so every text is checked at its full colour.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+
   test('booked, finished by the office, confirmed with the visit code, paid by UPI and rated', async ({
     page,
     service,
