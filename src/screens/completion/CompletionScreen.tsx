@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import { emailVisitCode, getServiceCall, verifyCompletion } from '../../backend/serviceApi';
+import type { JobId } from '../../backend/records';
+import { emailVisitCode, verifyCompletion } from '../../backend/serviceApi';
 import {
   AppPressable,
   ErrorLine,
@@ -15,13 +15,12 @@ import {
   TextField,
   useBusyAction,
 } from '../../ui';
-import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
 import { messageOr } from '../messageOr';
 import { InvoicePreviewCard, JobSummaryCard, PhotosCard } from './CompletionCards';
 import { hasPhotoList } from './completionRules';
 import { closingStyles as styles } from './completionStyles';
 import { JobLoading } from './JobLoading';
+import { useClosingJob, type ClosingJob } from './useClosingJob';
 
 export interface CompletionScreenProps {
   id: JobId;
@@ -32,11 +31,10 @@ export interface CompletionScreenProps {
   isFocused?: boolean;
 }
 
+const isVerified = ({ call }: ClosingJob) => call.otpVerified === true;
+
 export function CompletionScreen({ id, onBack, onVerified, isFocused }: CompletionScreenProps) {
-  const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const [job, setJob] = useState<ServiceCall | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
   const [code, setCode] = useState('');
   const [signatureName, setSignatureName] = useState('');
   // The e-mail link and the verify button each hold only themselves.
@@ -45,24 +43,7 @@ export function CompletionScreen({ id, onBack, onVerified, isFocused }: Completi
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
 
-  // The shell may hand over a new callback on every render; the load must not rerun for it.
-  const onVerifiedRef = useRef(onVerified);
-  useEffect(() => {
-    onVerifiedRef.current = onVerified;
-  });
-
-  const load = useCallback(async () => {
-    try {
-      const detail = await getServiceCall(id);
-      setJob(detail.call);
-      setInvoice(detail.invoice);
-      if (detail.call.otpVerified === true) onVerifiedRef.current();
-    } catch (failure) {
-      setError(messageOr(failure, 'Could not load service'));
-    }
-  }, [id]);
-
-  useScreenRefresh(focused, load);
+  const loaded = useClosingJob(id, isFocused, isVerified, onVerified, setError);
 
   const emailCode = () =>
     guardEmail(async () => {
@@ -84,13 +65,14 @@ export function CompletionScreen({ id, onBack, onVerified, isFocused }: Completi
       try {
         // Sent exactly as typed: the service judges the code and keeps the name as signed.
         await verifyCompletion(id, code, signatureName);
-        onVerifiedRef.current();
+        onVerified();
       } catch (failure) {
         setError(messageOr(failure, 'Verification failed'));
       }
     });
 
-  if (!job) return <JobLoading error={error} />;
+  if (!loaded) return <JobLoading error={error} />;
+  const { call: job, invoice } = loaded;
 
   return (
     <KeyboardAwareScreen style={styles.screen}>

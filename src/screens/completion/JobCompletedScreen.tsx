@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import { getServiceCall, rateServiceCall, reopenServiceCall } from '../../backend/serviceApi';
+import type { JobId } from '../../backend/records';
+import { rateServiceCall, reopenServiceCall } from '../../backend/serviceApi';
 import { formatMoney } from '../../domain/catalog';
 import {
   AppPressable,
@@ -17,8 +17,6 @@ import {
   TextField,
   useBusyAction,
 } from '../../ui';
-import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
 import { messageOr } from '../messageOr';
 import {
   ALREADY_RATED_MESSAGE,
@@ -29,6 +27,7 @@ import {
 } from './completionRules';
 import { closingStyles } from './completionStyles';
 import { JobLoading } from './JobLoading';
+import { useClosingJob, type ClosingJob } from './useClosingJob';
 import { ReopenBox, StarRow, SuccessMark, SummaryRows } from './RatingCards';
 import { useInvoiceDownload } from './useInvoiceDownload';
 
@@ -42,11 +41,10 @@ export interface JobCompletedScreenProps {
   isFocused?: boolean;
 }
 
+const isRatedJob = ({ call }: ClosingJob) => isRated(call);
+
 export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCompletedScreenProps) {
-  const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const [job, setJob] = useState<ServiceCall | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
   const [rating, setRating] = useState(5);
   const [feedback, setFeedback] = useState('');
   const [reopenOpen, setReopenOpen] = useState(false);
@@ -61,18 +59,7 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
     outcomes.current = { onDone, onReopened };
   });
 
-  const load = useCallback(async () => {
-    try {
-      const detail = await getServiceCall(id);
-      setJob(detail.call);
-      setInvoice(detail.invoice);
-      if (isRated(detail.call)) outcomes.current.onDone();
-    } catch (failure) {
-      setError(messageOr(failure, 'Could not load service'));
-    }
-  }, [id]);
-
-  useScreenRefresh(focused, load);
+  const loaded = useClosingJob(id, isFocused, isRatedJob, onDone, setError);
 
   const runBusy = (action: () => Promise<void>, fallback: string) =>
     guard(async () => {
@@ -104,7 +91,8 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
     }, 'Could not reopen service');
   };
 
-  if (!job) return <JobLoading error={error} />;
+  if (!loaded) return <JobLoading error={error} />;
+  const { call: job, invoice } = loaded;
 
   const final = job.closureType === 'final';
   const rows: [string, string][] = [

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import { getServiceCall, recordPayment } from '../../backend/serviceApi';
+import type { JobId } from '../../backend/records';
+import { recordPayment } from '../../backend/serviceApi';
 import { getUpiPayee } from '../../backend/settings';
 import { formatMoney } from '../../domain/catalog';
 import type { PaymentMethodId } from '../../domain/catalog';
@@ -19,13 +19,12 @@ import {
   TextField,
   useBusyAction,
 } from '../../ui';
-import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
 import { messageOr } from '../messageOr';
 import { amountOf } from '../tracking/serviceDetailRules';
 import { referenceProblem } from './completionRules';
 import { closingStyles } from './completionStyles';
 import { JobLoading } from './JobLoading';
+import { useClosingJob, type ClosingJob } from './useClosingJob';
 import { MethodCards, ReceiptCard, UpiBox } from './PaymentCards';
 import { useInvoiceDownload } from './useInvoiceDownload';
 
@@ -41,11 +40,10 @@ export interface PaymentScreenProps {
 export const NO_UPI_APP_MESSAGE =
   'No UPI app opened on this phone. Pay from your UPI app, then enter the reference here.';
 
+const isPaid = ({ invoice }: ClosingJob) => invoice?.status === 'paid';
+
 export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenProps) {
-  const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const [job, setJob] = useState<ServiceCall | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
   const [method, setMethod] = useState<PaymentMethodId>('upi');
   const [reference, setReference] = useState('');
   const [error, setError] = useState('');
@@ -53,23 +51,7 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
   const [paying, guardPay] = useBusyAction();
   const invoicePdf = useInvoiceDownload(id, setError);
 
-  const onPaidRef = useRef(onPaid);
-  useEffect(() => {
-    onPaidRef.current = onPaid;
-  });
-
-  const load = useCallback(async () => {
-    try {
-      const detail = await getServiceCall(id);
-      setJob(detail.call);
-      setInvoice(detail.invoice);
-      if (detail.invoice?.status === 'paid') onPaidRef.current();
-    } catch (failure) {
-      setError(messageOr(failure, 'Could not load service'));
-    }
-  }, [id]);
-
-  useScreenRefresh(focused, load);
+  const loaded = useClosingJob(id, isFocused, isPaid, onPaid, setError);
 
   const pay = () =>
     guardPay(async () => {
@@ -78,13 +60,14 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
       if (problem) return setError(problem);
       try {
         await recordPayment(id, method, reference);
-        onPaidRef.current();
+        onPaid();
       } catch (failure) {
         setError(messageOr(failure, 'Payment failed'));
       }
     });
 
-  if (!job) return <JobLoading error={error} />;
+  if (!loaded) return <JobLoading error={error} />;
+  const { call: job, invoice } = loaded;
 
   if (!invoice) {
     return (
