@@ -145,7 +145,10 @@ test.describe('closing a job', () => {
     await button(page, 'Pay Now').click();
     await expect(visibleText(page, 'Rate Your Experience')).toBeVisible();
     await expect(page.getByLabel('Payment: CASH', { exact: true })).toBeVisible();
-    await button(page, 'Issue not resolved? Reopen within 7 days').click();
+    const reopenLink = button(page, 'Issue not resolved? Reopen within 7 days');
+    await expect(reopenLink).toHaveAttribute('aria-expanded', 'false');
+    await reopenLink.click();
+    await expect(reopenLink).toHaveAttribute('aria-expanded', 'true');
     await field(page, 'Reopen reason').fill('Still not cooling after an hour');
     await checkScreen(page, 'rating with the reopen box');
     await button(page, 'Reopen Service Request').click();

@@ -54,6 +54,15 @@ export function AppPressable({
         ? { 'aria-selected': selected }
         : {}
       : webPressedState(selected);
+  // The same for a control that opens a box below it, and for one whose request is running.
+  const { expanded, busy } = accessibilityState ?? {};
+  const webState =
+    Platform.OS === 'web'
+      ? {
+          ...(expanded !== undefined ? { 'aria-expanded': expanded } : {}),
+          ...(busy !== undefined ? { 'aria-busy': busy } : {}),
+        }
+      : {};
 
   return (
     <Pressable
@@ -67,6 +76,7 @@ export function AppPressable({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
       {...webSelection}
+      {...webState}
       aria-disabled={disabled}
       style={webSlopStyle(hitSlop)}
       android_ripple={

@@ -48,6 +48,8 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // react-native-web reads only the aria props.
+      aria-busy={loading}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       onPressIn={onPressIn}
