@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 
 import { createCustomer, expect, freshEmail, test, visibleText } from './accountService';
 
-test.use({ serviceEnv: { AUTH_CONFIRM_EMAIL: 'true', CODE_RATE_LIMIT: '10' } });
+// The service's own defaults: the tenth wrong password for one address meets the limit.
+test.use({ serviceEnv: { AUTH_CONFIRM_EMAIL: 'true' } });
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -38,6 +39,5 @@ test('ten wrong passwords in a row meet "Too many attempts"', async ({ page, ser
     await expect(button(page, 'Sign in')).toBeEnabled();
   }
   await expect(tooMany).toBeVisible();
-  expect(attempts).toBeGreaterThan(1);
-  expect(attempts).toBeLessThanOrEqual(11);
+  expect(attempts).toBe(10);
 });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Renders the app's artwork from the SVG drawings in assets/src/ with headless Chromium.
 // Usage: npm run assets [-- name ...]   (names like "logo-icon" or "products/tv"; default: all)
-import { readFile, stat } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -9,20 +10,25 @@ import { chromium } from '@playwright/test';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'assets', 'src');
 
-// Each drawing, the picture it becomes and its pixel size. JPEGs have no transparency, so
-// their drawings paint their own background.
+// Each drawing, the picture it becomes and its pixel size. The pictures the app shows are
+// WebP at three times the largest size they are drawn at (the logo at most 128 points, the
+// appliances at most 96), so a phone fetches no more pixels than its screen has. The launcher
+// icon stays a 1024-pixel PNG, as the app stores ask; the app never shows it. JPEGs have no
+// transparency, so their drawings paint their own background.
 const OUTPUTS = [
   { name: 'logo-icon', out: 'logo-icon.png', width: 1024, height: 1024 },
+  { name: 'logo-icon', out: 'logo-icon.webp', width: 384, height: 384 },
   { name: 'login-bg', out: 'login-bg.png', width: 540, height: 960 },
-  { name: 'products/ac', out: 'products/ac.png', width: 512, height: 512 },
-  { name: 'products/tv', out: 'products/tv.png', width: 512, height: 512 },
-  { name: 'products/washing', out: 'products/washing.png', width: 512, height: 512 },
-  { name: 'products/fridge', out: 'products/fridge.png', width: 512, height: 512 },
-  { name: 'products/geyser', out: 'products/geyser.png', width: 512, height: 512 },
-  { name: 'products/chimney', out: 'products/chimney.jpg', width: 512, height: 512 },
-  { name: 'products/microwave', out: 'products/microwave.png', width: 512, height: 512 },
-  { name: 'products/purifier', out: 'products/purifier.jpg', width: 512, height: 512 },
+  ...['ac', 'tv', 'washing', 'fridge', 'geyser', 'chimney', 'microwave', 'purifier'].map(
+    (kind) => ({
+      name: `products/${kind}`,
+      out: `products/${kind}.webp`,
+      width: 288,
+      height: 288,
+    }),
+  ),
 ];
+const WEBP_QUALITY = 0.86;
 
 function pageFor(svg, width, height) {
   // The drawing is scaled to the viewport exactly; nothing else is on the page.
@@ -53,12 +59,30 @@ async function main() {
       await page.setContent(pageFor(svg, job.width, job.height), { waitUntil: 'load' });
       const file = path.join(root, 'assets', job.out);
       const jpeg = job.out.endsWith('.jpg');
-      await page.screenshot({
-        path: file,
+      const webp = job.out.endsWith('.webp');
+      const shot = await page.screenshot({
+        path: webp ? undefined : file,
         type: jpeg ? 'jpeg' : 'png',
         ...(jpeg ? { quality: 86 } : { omitBackground: true }),
         clip: { x: 0, y: 0, width: job.width, height: job.height },
       });
+      if (webp) {
+        // Chromium encodes WebP from a canvas; the transparent PNG shot is its source.
+        const dataUrl = await page.evaluate(
+          async ({ png, quality }) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${png}`;
+            await image.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            canvas.getContext('2d').drawImage(image, 0, 0);
+            return canvas.toDataURL('image/webp', quality);
+          },
+          { png: shot.toString('base64'), quality: WEBP_QUALITY },
+        );
+        await writeFile(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+      }
       const { size } = await stat(file);
       console.log(
         `${job.out.padEnd(24)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`,

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** The project's folder: the nearest one up from here that holds its package.json. */
 function findRoot(start: string): string {
@@ -37,10 +38,15 @@ const NOT_BUNDLED = /\.test\.(ts|tsx)$/;
 // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values it inlined last time, so a
 // build with other settings would silently carry the old ones.
 const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+// The bundler's graph optimisation and tree shaking drop the parts of libraries the app never
+// imports (most of react-native-web's components, for one): a tenth less script to fetch and
+// run before the first screen.
 const BUILD_FLAGS = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   NODE_ENV: 'production',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 /**
@@ -63,6 +69,8 @@ export function localBuildSettings(
     EXPO_PUBLIC_API_URL: origin,
     EXPO_PUBLIC_SUPABASE_URL: origin,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: env.AUTH_ANON_KEY?.trim() || DEFAULT_ANON_KEY,
+    // The local service answers "/search" itself, so a demo needs no outside address search.
+    EXPO_PUBLIC_ADDRESS_SEARCH_URL: passed.EXPO_PUBLIC_ADDRESS_SEARCH_URL?.trim() || origin,
   };
 }
 
@@ -121,6 +129,37 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico|wasm)$/i;
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes a brotli (.br, best quality) and a gzip (.gz) twin beside every text file of the
+ * build, once, so the service sends them as they are instead of compressing on each request.
+ */
+export function precompressBuild(distDir = DIST_DIR): void {
+  for (const file of filesUnder(distDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    if (body.length < 256) continue;
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
+  }
+}
+
 /**
  * Makes sure dist/ holds a web build of the current sources with the local settings.
  * Returns whether a build ran.
@@ -137,6 +176,7 @@ export async function ensureWebBuild({
   }
   log('Building the web app…');
   await run('npx', EXPORT_ARGS, { ...env, ...settings, ...BUILD_FLAGS } as NodeJS.ProcessEnv);
+  precompressBuild();
   fs.writeFileSync(path.join(DIST_DIR, STAMP_FILE), `${fingerprint}\n`);
   return true;
 }

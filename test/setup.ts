@@ -88,6 +88,20 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// No image decoder under Jest: scaling a photo fails, and the app sends the photo as picked (the
+// scaling decisions are tested on their own, with a fake picture).
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: {
+    manipulate: () => ({
+      resize() {
+        return this;
+      },
+      renderAsync: () => Promise.reject(new Error('No image decoder in tests')),
+    }),
+  },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
+
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'Not in a popup' })),
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),

@@ -32,7 +32,8 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response', 'AbortController'
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The app's sign-up test expects auto-confirm (a session at once).
+  server = await startTestServer({ confirmEmail: false });
   // The settings are read when the auth client is created, so they are set before the import.
   process.env.EXPO_PUBLIC_API_URL = server.url;
   process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;

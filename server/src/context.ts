@@ -1,12 +1,12 @@
 import type { Db } from './db';
 import type { Clock } from './clock';
-import type { Mailer } from './mail';
 import type { AuthService } from './auth/authService';
 import type { CustomerStore } from './store/customers';
 import type { CallStore } from './store/calls';
 import type { ActivityStore } from './store/activity';
 import type { InvoiceStore } from './store/invoices';
 import type { FileStore } from './files';
+import type { Mailer, MailQuota, Outbox } from './mail';
 
 export interface RateLimits {
   /** Requests per window for each e-mail code and sign-in endpoint, per client address. */
@@ -14,6 +14,14 @@ export interface RateLimits {
   /** Requests per window for public job tracking, per client address. */
   trackMax: number;
   windowMs: number;
+  /** Mails per recipient address per hour. */
+  mailPerRecipient: number;
+  /** Mails per client address per hour, whoever they go to. */
+  mailPerClient: number;
+  /** Complaints one customer may send per hour. */
+  complaintsPerHour: number;
+  /** Photo bytes one customer may store per day. */
+  photoBytesPerDay: number;
 }
 
 export interface AppConfig {
@@ -34,6 +42,9 @@ export interface AppContext {
   now: Clock;
   config: AppConfig;
   mailer: Mailer;
+  mailQuota: MailQuota;
+  /** Mails kept for GET /dev/outbox (dev without SMTP only). */
+  outbox?: Outbox;
   auth: AuthService;
   customers: CustomerStore;
   calls: CallStore;

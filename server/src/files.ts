@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fieldError } from './errors';
+import { HttpError, fieldError } from './errors';
 import { randomToken } from './auth/crypto';
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -54,14 +54,68 @@ export function decodePhoto(value: unknown, label: string, field: string): Decod
 
 export type FileStore = ReturnType<typeof createFileStore>;
 
+// A photo is written under this prefix and renamed once whole, so a crash or a full disk never
+// leaves a truncated picture under a name a job points at.
+const TEMP_PREFIX = '.partial-';
+
+/** Errors that mean the disk (or the quota of the service's user) is full. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
+export const noRoomForPhotos = () =>
+  new HttpError(
+    507,
+    'The service has no room to store photos right now. Please try again later, or send the request without photos.',
+  );
+
 export function createFileStore(dataDir: string) {
   const photoDir = path.join(dataDir, 'uploads');
 
   function savePhoto(photo: DecodedPhoto): string {
-    fs.mkdirSync(photoDir, { recursive: true });
     const name = `${randomToken(18)}.${photo.extension}`;
-    fs.writeFileSync(path.join(photoDir, name), photo.bytes);
+    const temp = path.join(photoDir, `${TEMP_PREFIX}${name}`);
+    try {
+      fs.mkdirSync(photoDir, { recursive: true });
+      fs.writeFileSync(temp, photo.bytes, { flag: 'wx' });
+      fs.renameSync(temp, path.join(photoDir, name));
+    } catch (error) {
+      fs.rmSync(temp, { force: true });
+      if (NO_ROOM.has((error as NodeJS.ErrnoException).code ?? '')) throw noRoomForPhotos();
+      throw error;
+    }
     return `photos/${name}`;
+  }
+
+  /** Saves every photo or none: when one cannot be written, the ones written before go too. */
+  function savePhotos(photos: DecodedPhoto[]): string[] {
+    const saved: string[] = [];
+    try {
+      for (const photo of photos) saved.push(savePhoto(photo));
+    } catch (error) {
+      removePhotos(saved);
+      throw error;
+    }
+    return saved;
+  }
+
+  /**
+   * Removes files of the photo folder that no job names (left by a crash between writing the
+   * photos and storing the job, or half-written): run at start, before any request.
+   */
+  function removeOrphans(referenced: ReadonlySet<string>): number {
+    let names: string[];
+    try {
+      names = fs.readdirSync(photoDir);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const name of names) {
+      if (PHOTO_NAME.test(name) && referenced.has(`photos/${name}`)) continue;
+      if (!PHOTO_NAME.test(name) && !name.startsWith(TEMP_PREFIX)) continue;
+      fs.rmSync(path.join(photoDir, name), { force: true });
+      removed += 1;
+    }
+    return removed;
   }
 
   /** The file of a photo address, or undefined for a name that is not one of ours. */
@@ -78,5 +132,5 @@ export function createFileStore(dataDir: string) {
     }
   }
 
-  return { savePhoto, photoPath, removePhotos };
+  return { savePhoto, savePhotos, photoPath, removePhotos, removeOrphans };
 }

@@ -11,8 +11,13 @@
  *   OFFICE_API_KEY    the office's key for /api/office/* (header X-Office-Key); generated once
  *                     into DATA_DIR and printed at start when unset in dev
  *   AUTH_ANON_KEY     the public key the app sends as `apikey` (tarvello-local-anon-key)
- *   AUTH_CONFIRM_EMAIL  "true": password sign-up waits for the mailed confirmation
+ *   AUTH_CONFIRM_EMAIL  on unless "false"/"0"/"off": password sign-up waits for the mailed
+ *                     confirmation
  *   SMTP_URL          send mail through this SMTP server; otherwise mails go to the dev outbox
+ *                     (required in production unless MAIL_DISABLED=true)
+ *   MAIL_DISABLED     "true": run without mail (every mail is refused with a readable message)
+ *   TRUST_PROXY       off; "true", a number of hops or proxy addresses: believe X-Forwarded-For
+ *   COMPLAINTS_PER_HOUR  service requests one customer may send per hour (10)
  *   MAIL_FROM         sender of the mails
  *   CORS_ORIGINS      comma-separated browser origins allowed besides PUBLIC_URL's
  *   WEB_DIR           the exported web app to serve (default: dist/ when it holds index.html)
@@ -40,10 +45,15 @@ async function main(): Promise<void> {
     mailFrom: settings.mailFrom,
     dev: settings.dev,
     confirmEmail: settings.confirmEmail,
+    mailDisabled: settings.mailDisabled,
+    trustProxy: settings.trustProxy,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
-    rateLimits: { codeMax: settings.codeRateLimit },
+    rateLimits: {
+      codeMax: settings.codeRateLimit,
+      complaintsPerHour: settings.complaintsPerHour,
+    },
     echoMail: settings.dev && !settings.smtpUrl ? (text) => console.log(text) : undefined,
   });
 
@@ -67,7 +77,7 @@ async function main(): Promise<void> {
   console.log(`Tarvello service listening on ${address} (public address ${settings.publicUrl})`);
   console.log(`  data: ${path.relative(process.cwd(), settings.dbPath) || settings.dbPath}`);
   console.log(
-    `  mail: ${settings.smtpUrl ? 'SMTP' : `dev outbox at ${settings.publicUrl}/dev/outbox?to=<address>`}`,
+    `  mail: ${settings.smtpUrl ? 'SMTP' : settings.mailDisabled ? 'off (MAIL_DISABLED)' : `dev outbox at ${settings.publicUrl}/dev/outbox?to=<address>`}`,
   );
   console.log(`  web app: ${settings.webDir ?? 'not served (no build found)'}`);
   if (settings.dev) {

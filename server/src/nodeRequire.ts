@@ -8,8 +8,8 @@ const getBuiltin = (process as { getBuiltinModule?: (id: string) => unknown }).g
 const moduleApi = (getBuiltin ? getBuiltin('node:module') : undefined) as ModuleApi | undefined;
 
 /**
- * Node's own `require`. A few dependencies (pdfkit's font engine, @fastify/static's
- * content-disposition) ship only as ES modules, which Node 20 can require but a test runner's
+ * Node's own `require`. A few dependencies (pdfkit's font engine, for one) ship only as ES
+ * modules, which Node 20 can require but a test runner's
  * module system cannot; those are loaded through this, when first needed.
  */
 export const nodeRequire: NodeJS.Require = (moduleApi?.createRequire ?? createRequire)(__filename);

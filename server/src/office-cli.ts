@@ -95,9 +95,17 @@ function pieces(value: string, count: number): string[] {
 
 export const COMMANDS: Record<string, Command> = {
   calls: {
-    usage: 'calls',
-    about: 'list every job, newest first',
-    run: (send) => send('GET', '/api/office/calls'),
+    usage: 'calls [--limit N] [--cursor NEXT]',
+    about: 'list the jobs, newest first, a page at a time (100 unless --limit)',
+    run: (send, { flags }) => {
+      const query = new URLSearchParams();
+      const limit = num(text(flags, 'limit'), '--limit');
+      if (limit !== undefined) query.set('limit', String(limit));
+      const cursor = text(flags, 'cursor');
+      if (cursor) query.set('cursor', cursor);
+      const search = query.toString();
+      return send('GET', `/api/office/calls${search ? `?${search}` : ''}`);
+    },
   },
   call: {
     usage: 'call <job>',
@@ -286,6 +294,14 @@ export const COMMANDS: Record<string, Command> = {
       });
     },
   },
+  messages: {
+    usage: 'messages <job>',
+    about: "read the job chat, the customer's replies included",
+    run: (send, { args }) => {
+      need(args, 1, 'messages <job>');
+      return send('GET', jobPath(args[0] as string, '/messages'));
+    },
+  },
   location: {
     usage: 'location <job> (--sharing | --off) [--live] [--lat N --lng N] [--reason TEXT]',
     about: "share (or stop sharing) the technician's position",
@@ -341,6 +357,26 @@ export function helpText(): string {
   ].join('\n');
 }
 
+/** One chat message as a line: when, who, what, and where when it carries a position. */
+function messageLine(message: Record<string, unknown>): string {
+  const who = String(message.authorName || message.authorRole || 'Team');
+  const where =
+    typeof message.lat === 'number' && typeof message.lng === 'number'
+      ? `  [${message.lat}, ${message.lng}]`
+      : '';
+  return `${String(message.createdAt ?? '')}  ${who} (${String(message.authorRole ?? '')}): ${String(message.body ?? '')}${where}`;
+}
+
+/** What the customer's tracking button will find. */
+function positionLine(location: Record<string, unknown>): string {
+  if (!location.sharing) return 'technician position not shared';
+  const at =
+    location.lat === null || location.lat === undefined
+      ? 'no fix yet'
+      : `${String(location.lat)}, ${String(location.lng)}`;
+  return `technician position ${location.live ? 'live' : 'last known'}: ${at}`;
+}
+
 /** A short line for a job answer; other answers are printed as JSON. */
 export function summary(answer: Record<string, unknown>): string {
   const call = answer.call as Record<string, unknown> | undefined;
@@ -358,17 +394,31 @@ export function summary(answer: Record<string, unknown>): string {
         ? `invoice ${String(invoice.invoiceNo)} ₹${String(invoice.total)} ${String(invoice.status)}`
         : '',
     ];
+    const shared = answer.technicianLocation as Record<string, unknown> | undefined;
+    if (shared) bits.push(positionLine(shared));
     return bits.filter(Boolean).join(' · ');
   }
-  if (Array.isArray(answer.calls)) {
+  if (Array.isArray(answer.messages)) {
     return (
+      (answer.messages as Record<string, unknown>[]).map(messageLine).join('\n') ||
+      'No messages yet.'
+    );
+  }
+  if (answer.message && typeof answer.message === 'object') {
+    return `posted: ${messageLine(answer.message as Record<string, unknown>)}`;
+  }
+  if (Array.isArray(answer.calls)) {
+    const lines =
       (answer.calls as Record<string, unknown>[])
         .map(
           (c) =>
             `${String(c.callId)}  id ${String(c.id)}  ${String(c.status).padEnd(15)} ${String(c.customerEmail)}  ${String(c.category)} ${String(c.brand)}`,
         )
-        .join('\n') || 'No jobs yet.'
-    );
+        .join('\n') || 'No jobs yet.';
+    const next = answer.nextCursor;
+    return typeof next === 'string' && next
+      ? `${lines}\nMore: npm run office -- calls --cursor ${next}`
+      : lines;
   }
   return JSON.stringify(answer, null, 2);
 }

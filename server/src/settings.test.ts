@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_ANON_KEY, loadSettings } from './settings';
+import { DEFAULT_ANON_KEY, loadSettings, parseTrustProxy } from './settings';
 
 describe('settings', () => {
   let dir: string;
@@ -48,6 +48,7 @@ describe('settings', () => {
         JWT_SECRET: 'x'.repeat(40),
         OFFICE_API_KEY: 'office',
         CORS_ORIGINS: 'https://a.example, https://b.example/',
+        SMTP_URL: 'smtp://mail.example.in:587',
         NODE_ENV: 'production',
       },
       dir,
@@ -61,5 +62,35 @@ describe('settings', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
     });
     expect(fs.existsSync(path.join(dir, 'secrets.json'))).toBe(false);
+  });
+
+  const production = { NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(40), OFFICE_API_KEY: 'k' };
+
+  it('refuses production without SMTP_URL unless mail is switched off on purpose', () => {
+    expect(() => loadSettings({ DATA_DIR: dir, ...production }, dir)).toThrow(/SMTP_URL/);
+    expect(
+      loadSettings({ DATA_DIR: dir, ...production, MAIL_DISABLED: 'true' }, dir),
+    ).toMatchObject({ mailDisabled: true, smtpUrl: undefined });
+  });
+
+  it.each([
+    [undefined, true],
+    ['true', true],
+    ['false', false],
+    ['0', false],
+    ['off', false],
+  ])('AUTH_CONFIRM_EMAIL=%s turns confirmation %s', (value, on) => {
+    expect(loadSettings({ DATA_DIR: dir, AUTH_CONFIRM_EMAIL: value }, dir).confirmEmail).toBe(on);
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 192.168.0.0/16', ['10.0.0.1', '192.168.0.0/16']],
+  ])('TRUST_PROXY=%s trusts %p', (value, trusted) => {
+    expect(parseTrustProxy(value)).toEqual(trusted);
+    expect(loadSettings({ DATA_DIR: dir, TRUST_PROXY: value }, dir).trustProxy).toEqual(trusted);
   });
 });

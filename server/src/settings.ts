@@ -22,6 +22,12 @@ export interface ServerSettings {
   mailFrom: string;
   corsOrigins: string[];
   confirmEmail: boolean;
+  /** Mail is switched off on purpose: production then starts without SMTP_URL and sends nothing. */
+  mailDisabled: boolean;
+  /** Which reverse proxies to believe about the client's address (Fastify's trustProxy). */
+  trustProxy: TrustProxy;
+  /** Complaints one customer may send per hour. */
+  complaintsPerHour: number;
   webDir?: string;
   logLevel: string;
   /** Requests per minute and client for each sign-in and e-mail code endpoint. */
@@ -29,6 +35,28 @@ export interface ServerSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Off, every hop (true), a number of hops, or the proxies' addresses and ranges. */
+export type TrustProxy = boolean | number | string[];
+
+const ON = /^(1|true|yes|on)$/i;
+const OFF = /^(0|false|no|off)$/i;
+
+/** A switch that is on unless it says off (confirmation of sign-ups). */
+function onUnlessOff(value: string | undefined): boolean {
+  return !value || !OFF.test(value);
+}
+
+/** Off unless set: behind a proxy, X-Forwarded-For is believed only from the proxies named here. */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  if (!value || OFF.test(value)) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (/^(true|yes|on)$/i.test(value)) return true;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -74,6 +102,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     officeKey ??= stored.officeKey;
   }
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  const smtpUrl = text(env, 'SMTP_URL');
+  const mailDisabled = ON.test(text(env, 'MAIL_DISABLED') ?? '');
+  // Without this a production service would answer "code sent" while no mail ever leaves it.
+  if (!dev && !smtpUrl && !mailDisabled) {
+    throw new Error(
+      'SMTP_URL must be set when NODE_ENV=production (or MAIL_DISABLED=true to run without mail)',
+    );
+  }
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const defaultWeb = path.resolve(cwd, 'dist');
   const webDir = text(env, 'WEB_DIR')
@@ -92,13 +128,16 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     officeKey,
     officeKeyFromEnv,
     publicUrl,
-    smtpUrl: text(env, 'SMTP_URL'),
+    smtpUrl,
+    mailDisabled,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tarvello <no-reply@tarvello.local>',
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    confirmEmail: /^(1|true|yes|on)$/i.test(text(env, 'AUTH_CONFIRM_EMAIL') ?? ''),
+    confirmEmail: onUnlessOff(text(env, 'AUTH_CONFIRM_EMAIL')),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    complaintsPerHour: Math.max(1, Number(text(env, 'COMPLAINTS_PER_HOUR') ?? 10) || 10),
     webDir,
     logLevel: text(env, 'LOG_LEVEL') ?? (dev ? 'info' : 'warn'),
     codeRateLimit: Math.max(1, Number(text(env, 'CODE_RATE_LIMIT') ?? 30) || 30),

@@ -158,7 +158,10 @@ const mocked = {
   push: jest.mocked(registerDevicePushToken),
 };
 
-let emitSession: (hasSession: boolean) => void;
+let listener: (hasSession: boolean, kind: 'initial' | 'change') => void;
+/** A session-change event; a change unless told it is the subscription's first report. */
+const emitSession = (hasSession: boolean, kind: 'initial' | 'change' = 'change') =>
+  listener(hasSession, kind);
 const unsubscribe = jest.fn();
 
 beforeEach(() => {
@@ -176,8 +179,8 @@ beforeEach(() => {
   mocked.refresh.mockResolvedValue(null);
   mocked.clearSession.mockResolvedValue(undefined);
   mocked.push.mockResolvedValue(undefined);
-  mocked.onAuthStateChange.mockImplementation((listener) => {
-    emitSession = listener;
+  mocked.onAuthStateChange.mockImplementation((subscriber) => {
+    listener = subscriber;
     return unsubscribe;
   });
 });
@@ -324,6 +327,16 @@ describe('after start-up', () => {
     await act(async () => emitSession(false));
     expect(landing()).toBeTruthy();
     expect(screen.queryByText('Dashboard of Asha')).toBeNull();
+  });
+
+  it('syncs a stored session once at start: the first event only reports what the bootstrap restores', async () => {
+    await startSignedIn();
+    await afterEvent(() => emitSession(true, 'initial'));
+    expect(mocked.sync).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Dashboard of Asha')).toBeTruthy();
+    // A later change (a token refresh, a new sign-in) still re-syncs.
+    await afterEvent(() => emitSession(true, 'change'));
+    expect(mocked.sync).toHaveBeenCalledTimes(2);
   });
 
   it('a failed re-sync after an event ends the customer session without clearing the stored one', async () => {

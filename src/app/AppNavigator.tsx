@@ -10,9 +10,12 @@ import {
   useState,
 } from 'react';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
+import { clearBookingDraft, loadBookingDraft } from '../screens/booking/draftStore';
 import { theme } from '../ui/theme';
+import { webLinking } from './linking';
 import { toNavigationAction } from './navigationActions';
 import { OUTCOMES, offersCallback, registeredRoutes, startRoute } from './routes';
 import type {
@@ -119,6 +122,8 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
           // Sign-out failed: the app stays signed in, exactly as it was.
           return;
         }
+        // A customer who signs out leaves no unfinished booking, with their details, behind.
+        await clearBookingDraft().catch(() => undefined);
       }
       if (effect.session) updateSession(effect.session);
       const action = effect.action;
@@ -154,16 +159,39 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
     };
   }, []);
 
+  // Android may close the app while the camera is open. A booking that was waiting for a photo
+  // then opens again at its form, which goes on to the photos step and collects the photo. In a
+  // browser the address already brings a reload back there.
+  const resumeBooking = useCallback(() => {
+    if (Platform.OS === 'web') return;
+    loadBookingDraft()
+      .then((draft) => {
+        if (draft?.awaitingPhoto) perform({ type: 'navigate', target: { name: 'BookService' } });
+      })
+      .catch(() => undefined);
+  }, [perform]);
+
   const shell = useMemo<Shell>(
     () => ({ session, readSession, run: (effect) => void run(effect) }),
     [session, readSession, run],
   );
   const routes = registeredRoutes(session, hasScreen);
   const initialRoute = startRoute(session);
+  // In a browser the address follows the stack, and back and forward move through it; the
+  // phone has no addresses and keeps its own back key.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(session, hasScreen) : undefined),
+    [session],
+  );
 
   return (
     <ShellContext.Provider value={shell}>
-      <NavigationContainer ref={navigation} documentTitle={{ formatter: () => 'Tarvello' }}>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        onReady={resumeBooking}
+        documentTitle={{ formatter: () => 'Tarvello' }}
+      >
         <Stack.Navigator
           initialRouteName={hasScreen(initialRoute) ? initialRoute : routes[0]}
           UNSTABLE_router={withStartRouteFallback}

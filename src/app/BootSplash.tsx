@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScaleIn } from '../ui/ScaleIn';
 import { theme } from '../ui/theme';
 
-const LOGO = require('../../assets/logo-icon.png');
+const LOGO = require('../../assets/logo-icon.webp');
 const LOGO_SIZE = 96;
 const FADE_MS = 280;
 

@@ -42,7 +42,8 @@ export interface RouteParamList {
   ComplaintFirst: undefined;
   Login: undefined;
   GuestProfile: undefined;
-  TrackJob: undefined;
+  /** `code`: a Job ID or tracking code to look up at once (from a link to the job). */
+  TrackJob: { code?: string } | undefined;
   BookService: { category?: string | null } | undefined;
   ProblemEvidence: { draft: BookingDraft };
   CompleteProfile: undefined;

@@ -13,7 +13,11 @@ import { CompletionScreen } from '../screens/completion/CompletionScreen';
 import { JobCompletedScreen } from '../screens/completion/JobCompletedScreen';
 import { PaymentScreen } from '../screens/completion/PaymentScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { HistoryScreen } from '../screens/tracking/HistoryScreen';
+import { MyServicesScreen } from '../screens/tracking/MyServicesScreen';
+import { NotificationsScreen } from '../screens/tracking/NotificationsScreen';
 import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
+import { TrackJobScreen } from '../screens/tracking/TrackJobScreen';
 import { isSignedInCustomer } from './routes';
 import type { RouteName, RouteParamList, ScreenCallbacks, ShellSession } from './routes';
 
@@ -32,6 +36,7 @@ export const SCREENS: ScreenRegistry = {
   ComplaintFirst: ({ on }) => <ComplaintFirstScreen {...on} />,
   Login: ({ on }) => <LoginScreen {...on} />,
   GuestProfile: ({ on }) => <GuestProfileScreen {...on} />,
+  TrackJob: ({ on, params }) => <TrackJobScreen {...on} initialCode={params?.code ?? null} />,
   BookService: ({ on, params, session }) => (
     <BookServiceScreen
       {...on}
@@ -46,10 +51,13 @@ export const SCREENS: ScreenRegistry = {
     session.customer ? <HomeScreen {...on} customer={session.customer} /> : null,
   Profile: ({ on, session }) =>
     session.customer ? <ProfileScreen {...on} customer={session.customer} /> : null,
+  MyServices: ({ on }) => <MyServicesScreen {...on} />,
   ServiceDetail: ({ on, params }) => <ServiceDetailScreen {...on} id={params.id} />,
   Completion: ({ on, params }) => <CompletionScreen {...on} id={params.id} />,
   Payment: ({ on, params }) => <PaymentScreen {...on} id={params.id} />,
   JobCompleted: ({ on, params }) => <JobCompletedScreen {...on} id={params.id} />,
+  History: ({ on }) => <HistoryScreen {...on} />,
+  Notifications: ({ on }) => <NotificationsScreen {...on} />,
 };
 
 export function hasScreen(route: RouteName): boolean {

@@ -110,7 +110,10 @@ export function useShellSession(): ShellState {
 
     // The listener runs inside the auth client's lock: it only sets state, and the profile
     // calls (which ask the client for the token again) run after it has returned.
-    const unsubscribe = onAuthStateChange((hasSession) => {
+    // The subscription's first event reports the stored session the bootstrap is already
+    // restoring; syncing for it too would ask the service the same thing twice at start.
+    const unsubscribe = onAuthStateChange((hasSession, kind) => {
+      if (hasSession && kind === 'initial') return;
       if (hasSession) {
         setTimeout(() => {
           if (open) void resync();

@@ -229,6 +229,18 @@ describe('the session on refusal', () => {
 describe('time', () => {
   beforeEach(() => jest.useFakeTimers());
 
+  it('waits as long as the caller asks instead, for a large body', async () => {
+    answers = ['hang'];
+    const outcome = api('/api/public/complaint', { method: 'POST', timeoutMs: 30_000 }).catch(
+      (error: Error) => error.message,
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(sent[0].init.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('Request timed out — check your connection and try again');
+    expect(sent[0].init).not.toHaveProperty('timeoutMs');
+  });
+
   it('gives up on a request that hangs for 18 s', async () => {
     answers = ['hang'];
     const outcome = api('/api/customer/calls').catch((error: Error) => error.message);
@@ -267,6 +279,149 @@ describe('time', () => {
     const outcome = api('/api/customer/calls');
     await jest.advanceTimersByTimeAsync(11999);
     await expect(outcome).resolves.toEqual({ ok: true });
+  });
+});
+
+describe('with upload progress (XMLHttpRequest)', () => {
+  const realXhr = global.XMLHttpRequest;
+  afterEach(() => {
+    global.XMLHttpRequest = realXhr;
+  });
+
+  /**
+   * An XMLHttpRequest that takes its answers from the same queue as the fake fetch, and sends
+   * its body in `steps` upload events; 'hang' never answers until aborted.
+   */
+  function installFakeXhr(steps = 4) {
+    class FakeXhr {
+      readyState = 0;
+      status = 0;
+      responseText = '';
+      upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+      onreadystatechange: (() => void) | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      ontimeout: (() => void) | null = null;
+      private method = 'GET';
+      private url = '';
+      private headers: Record<string, string> = {};
+      open(method: string, url: string) {
+        this.method = method;
+        this.url = url;
+        this.readyState = 1;
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+      abort() {
+        this.onabort?.();
+      }
+      send(body: string | null) {
+        sent.push({ url: this.url, init: { method: this.method, headers: this.headers, body } });
+        const next = answers.shift();
+        if (!next) throw new Error(`unexpected request to ${this.url}`);
+        if (next === 'hang') return;
+        const total = body?.length ?? 0;
+        void (async () => {
+          for (let step = 1; step <= steps; step += 1) {
+            await Promise.resolve();
+            this.upload.onprogress?.({
+              loaded: Math.round((total * step) / steps),
+              total,
+              lengthComputable: true,
+            } as ProgressEvent);
+          }
+          this.status = next.status;
+          this.readyState = 2;
+          this.onreadystatechange?.();
+          this.responseText = next.body ?? '';
+          this.readyState = 4;
+          this.onreadystatechange?.();
+          this.onload?.();
+        })();
+      }
+    }
+    global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+  }
+
+  it('reports the body going out, from nothing to all of it, and returns the answer', async () => {
+    installFakeXhr();
+    mockSession.token = 'tok';
+    answers = [answer(201, { call: { id: 9 } })];
+    const heard: [number, number][] = [];
+    const body = JSON.stringify({ photo: 'A'.repeat(4000) });
+    await expect(
+      api('/api/public/complaint', {
+        method: 'POST',
+        body,
+        headers: { 'Idempotency-Key': 'k-1' },
+        onUploadProgress: (done, total) => heard.push([done, total]),
+      }),
+    ).resolves.toEqual({ call: { id: 9 } });
+    expect(heard[0]).toEqual([0, body.length]);
+    expect(heard.at(-1)).toEqual([body.length, body.length]);
+    expect(heard.map(([done]) => done)).toEqual(
+      [...heard.map(([done]) => done)].sort((a, b) => a - b),
+    );
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(sent[0].init.headers).toMatchObject({
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'k-1',
+    });
+  });
+
+  it('keeps the session rules: a 401 refreshes and retries, a second refusal ends the session', async () => {
+    installFakeXhr(1);
+    mockSession.token = 'old';
+    refreshGives('new');
+    answers = [answer(401), answer(200, { ok: true })];
+    const progress = jest.fn();
+    await expect(
+      api('/api/public/complaint', { method: 'POST', body: '{}', onUploadProgress: progress }),
+    ).resolves.toEqual({ ok: true });
+    expect(sent.map((r) => r.init.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+
+    answers = [answer(401), answer(401)];
+    await expect(
+      api('/api/public/complaint', { method: 'POST', body: '{}', onUploadProgress: progress }),
+    ).rejects.toThrow('Session expired — please log in again');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the error text of the answer',
+      answer(413, { error: 'The request is too large' }),
+      'The request is too large',
+    ],
+    ['the status when there is none', answer(500), 'Request failed (500)'],
+  ])('fails with %s', async (_case, reply, message) => {
+    installFakeXhr(1);
+    answers = [reply];
+    await expect(
+      api('/api/public/complaint', { method: 'POST', body: '{}', onUploadProgress: jest.fn() }),
+    ).rejects.toThrow(message);
+  });
+
+  it('gives up after the time-out it was given, with the time-out text', async () => {
+    jest.useFakeTimers();
+    installFakeXhr();
+    answers = ['hang'];
+    const outcome = api('/api/public/complaint', {
+      method: 'POST',
+      body: '{}',
+      timeoutMs: 41_000,
+      onUploadProgress: jest.fn(),
+    }).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(40_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('Request timed out — check your connection and try again');
   });
 });
 
@@ -314,6 +469,21 @@ describe('syncCustomerProfile', () => {
     mockSession.token = 'tok';
     answers = [answer(500, { error: 'Database unavailable' })];
     await expect(syncCustomerProfile()).rejects.toThrow('Database unavailable');
+  });
+
+  it('sends one request for callers that ask while a sync of the same session runs', async () => {
+    mockSession.token = 'tok';
+    answers = [answer(200, { customer: { name: 'Ravi Kumar' } })];
+    const [first, second] = await Promise.all([syncCustomerProfile(), syncCustomerProfile()]);
+    expect(first).toEqual({ name: 'Ravi Kumar' });
+    expect(second).toEqual(first);
+    expect(sent).toHaveLength(1);
+    // Once it has ended, the next sync asks again, and a new session never joins an old one.
+    answers = [answer(200, { customer: { name: 'Ravi' } }), answer(200, { customer: {} })];
+    const later = syncCustomerProfile();
+    mockSession.token = 'other';
+    await Promise.all([later, syncCustomerProfile()]);
+    expect(sent).toHaveLength(3);
   });
 });
 

@@ -1,8 +1,10 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { getAccessToken, signOutAuth, supabase } from './auth';
+import { forgetKeptCopies } from './keptCopies';
 import type { Customer, JobId } from './records';
 import { getApiUrl } from './settings';
+import { utf8Length } from './transfer';
 
 export const REQUEST_TIMEOUT_MS = 18000;
 export const REFRESH_TIMEOUT_MS = 12000;
@@ -22,6 +24,57 @@ export interface ApiOptions extends Omit<RequestInit, 'method' | 'body' | 'heade
   body?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal | null;
+  /** How long to wait for the answer (18 s unless a large body needs longer). */
+  timeoutMs?: number;
+  /** Hears how much of the body has gone out: bytes sent and bytes in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * A read polled while nothing may have changed: the answer is held, the next request asks
+   * with its tag, and an unchanged answer (a 304, or the same 200) gives back the held object.
+   */
+  revalidate?: boolean;
+}
+
+interface HeldAnswer {
+  tag: string | null;
+  text: string;
+  body: ApiRecord;
+}
+
+// The answers of polled reads, for one customer at a time: another customer's session starts
+// with none, and signing out drops them.
+let heldOwner: string | null = null;
+let heldAnswers = new Map<string, HeldAnswer>();
+
+/** Forgets every held answer (sign-out). */
+export function forgetHeldAnswers(): void {
+  heldOwner = null;
+  heldAnswers = new Map();
+}
+
+/** Whose session a token is: its subject, which outlives the token's hourly renewals. */
+function ownerOf(token: string): string {
+  try {
+    const payload = token.split('.')[1] ?? '';
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const subject = (JSON.parse(json) as { sub?: unknown }).sub;
+    if (typeof subject === 'string' && subject) return subject;
+  } catch {
+    // Not a JWT: the token itself names the session.
+  }
+  return token;
+}
+
+function answersOf(owner: string): Map<string, HeldAnswer> {
+  if (owner !== heldOwner) {
+    heldOwner = owner;
+    heldAnswers = new Map();
+  }
+  return heldAnswers;
+}
+
+function headerOf(response: Answer, name: string): string | null {
+  return typeof response.headers?.get === 'function' ? response.headers.get(name) : null;
 }
 
 let sessionExpiredHandler: (() => void) | null = null;
@@ -79,14 +132,94 @@ async function refreshWithin(ms: number): Promise<boolean> {
   }
 }
 
-async function send(url: string, options: ApiOptions, headers: Record<string, string>) {
-  const { signal: callerSignal, ...requestOptions } = options;
+/** What `api` reads of an answer; the body is read after the timer has stopped. */
+interface Answer {
+  status: number;
+  text(): Promise<string>;
+  /** Absent on an upload's answer, whose headers nothing here reads. */
+  headers?: { get(name: string): string | null };
+}
+
+/**
+ * The request through XMLHttpRequest, the one HTTP client with upload progress on both the web
+ * and React Native. It settles once the status and headers are in, like fetch.
+ */
+function sendWithProgress(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  signal: AbortSignal,
+  onProgress: (sent: number, total: number) => void,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    const total = body === undefined ? 0 : utf8Length(body);
+    let settled = false;
+    let answerText: Promise<string> | null = null;
+    let finishText: ((text: string) => void) | null = null;
+    let failText: ((error: Error) => void) | null = null;
+    const fail = (error: Error) => {
+      if (!settled) {
+        settled = true;
+        reject(error);
+      } else failText?.(error);
+    };
+    request.open(method, url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) =>
+      onProgress(event.loaded, event.lengthComputable ? event.total : total);
+    request.onreadystatechange = () => {
+      if (request.readyState < 2 || settled || request.status === 0) return;
+      settled = true;
+      answerText = new Promise<string>((done, failed) => {
+        finishText = done;
+        failText = failed;
+      });
+      answerText.catch(() => undefined);
+      const text = answerText;
+      resolve({ status: request.status, text: () => text });
+    };
+    request.onload = () => {
+      onProgress(total, total);
+      finishText?.(request.responseText ?? '');
+    };
+    request.onerror = () => fail(new TypeError('Network request failed'));
+    request.onabort = () => fail(new Error('Aborted'));
+    request.ontimeout = () => fail(new Error('Aborted'));
+    signal.addEventListener('abort', () => request.abort(), { once: true });
+    onProgress(0, total);
+    request.send(body ?? null);
+  });
+}
+
+async function send(
+  url: string,
+  options: ApiOptions,
+  headers: Record<string, string>,
+): Promise<Answer> {
+  const {
+    signal: callerSignal,
+    timeoutMs = REQUEST_TIMEOUT_MS,
+    onUploadProgress,
+    ...requestOptions
+  } = options;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   const cancel = () => controller.abort();
   if (callerSignal?.aborted) controller.abort();
   else callerSignal?.addEventListener('abort', cancel, { once: true });
   try {
+    if (onUploadProgress) {
+      return await sendWithProgress(
+        url,
+        options.method ?? 'GET',
+        headers,
+        options.body,
+        controller.signal,
+        onUploadProgress,
+      );
+    }
     return await fetch(url, {
       ...requestOptions,
       method: options.method ?? 'GET',
@@ -105,14 +238,16 @@ async function send(url: string, options: ApiOptions, headers: Record<string, st
 
 /**
  * The one road to the customer side of the Service API. Adds the JSON content type and the
- * session's bearer token, gives up after 18 s, renews the session once on a 401 and, when the
- * service still refuses a signed-in caller, ends the session and tells the shell.
+ * session's bearer token, gives up after 18 s (or the caller's `timeoutMs`), renews the session
+ * once on a 401 and, when the service still refuses a signed-in caller, ends the session and
+ * tells the shell. With `onUploadProgress` the request reports its body's progress as it goes.
  */
 export async function api<T = ApiRecord>(
   path: string,
   options: ApiOptions = {},
   retry = false,
 ): Promise<T> {
+  const { revalidate = false, ...requestOptions } = options;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     if (name.toLowerCase() !== 'content-type') headers[name] = value;
@@ -121,9 +256,29 @@ export async function api<T = ApiRecord>(
   const sentToken = await getToken();
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
-  const response = await send(getApiUrl() + path, options, headers);
-  const body = parseRecord(await response.text());
-  if (response.status >= 200 && response.status <= 299) return body as T;
+  const answers = revalidate && sentToken ? answersOf(ownerOf(sentToken)) : null;
+  const held = answers?.get(path);
+  if (held?.tag) headers['If-None-Match'] = held.tag;
+
+  const response = await send(getApiUrl() + path, requestOptions, headers);
+  if (response.status === 304 && answers) {
+    if (held) return held.body as T;
+    // Nothing held to stand for (the customer signed out meanwhile): ask again in full.
+    return api<T>(path, { ...requestOptions, revalidate: false }, retry);
+  }
+  const text = await response.text();
+  const body = parseRecord(text);
+  if (response.status >= 200 && response.status <= 299) {
+    // A sign-out during the request has already let go of `answers`: what is put there is lost.
+    if (!answers) return body as T;
+    const tag = headerOf(response, 'ETag');
+    if (held && held.text === text) {
+      held.tag = tag;
+      return held.body as T;
+    }
+    answers.set(path, { tag, text, body });
+    return body as T;
+  }
 
   const message = errorMessage(body, response.status);
   if (response.status === 401 && !retry && (await refreshWithin(REFRESH_TIMEOUT_MS))) {
@@ -155,11 +310,16 @@ export async function getStoredCustomer(): Promise<Customer | null> {
   }
 }
 
-/** Signs out, then forgets the cached customer; a failed sign-out keeps the cache. */
+/**
+ * Signs out, then forgets the cached customer and the kept copies of the jobs; a failed
+ * sign-out keeps them.
+ */
 export async function clearSession(): Promise<void> {
+  forgetHeldAnswers();
   await signOutAuth();
   await keyValueStore.removeItem(CUSTOMER_CACHE_KEY);
   await keyValueStore.removeItem(CUSTOMER_TOKEN_KEY);
+  await forgetKeptCopies();
 }
 
 function messageOf(error: unknown): string {
@@ -184,13 +344,24 @@ async function loadCustomer(
   }
 }
 
-/** Creates or links the customer record for the signed-in account and caches it. */
+const syncsInFlight = new Map<string, Promise<Customer | null>>();
+
+/**
+ * Creates or links the customer record for the signed-in account and caches it. Callers that
+ * ask while a sync for the same session is on its way (the shell after a sign-in event, the
+ * screen that installed the session) share that one request and its answer.
+ */
 export async function syncCustomerProfile(): Promise<Customer | null> {
-  if (!(await getAccessToken())) return null;
-  return loadCustomer(
+  const token = await getAccessToken();
+  if (!token) return null;
+  const running = syncsInFlight.get(token);
+  if (running) return running;
+  const sync = loadCustomer(
     () => api('/api/customer/auth/sync', { method: 'POST' }),
     'Could not sync your profile with the server',
-  );
+  ).finally(() => syncsInFlight.delete(token));
+  syncsInFlight.set(token, sync);
+  return sync;
 }
 
 /** Reloads the signed-in customer's record and caches it. */

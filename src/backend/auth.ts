@@ -1,4 +1,4 @@
-import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 import { Platform } from 'react-native';
 
 import { onAppStateChange } from '../platform/appState';
@@ -91,25 +91,29 @@ export function readableAuthError(error: unknown): Error {
   return failure;
 }
 
-// Supabase serves this app for authentication only; no realtime channel is ever opened. A
-// transport that refuses keeps the client from demanding a WebSocket where none exists (Node).
-class NoRealtimeTransport {
-  constructor() {
-    throw new Error('Realtime channels are not used by this app');
-  }
+const projectKey = getSupabaseAnonKey() || UNCONFIGURED_PROJECT_KEY;
+
+/** The auth service's own address under the project address. */
+export function authServiceUrl(project: string): string {
+  return `${project.replace(/\/+$/, '')}/auth/v1`;
 }
 
-export const supabase = createClient(projectUrl, getSupabaseAnonKey() || UNCONFIGURED_PROJECT_KEY, {
-  auth: {
+// Supabase serves this app for authentication only, so only its auth client is loaded (the
+// whole client library would bring the database, storage and realtime clients along, a third
+// more script for a phone to fetch before the first screen). The headers are the ones the
+// whole library would send to the auth service.
+export const supabase = {
+  auth: new AuthClient({
+    url: authServiceUrl(projectUrl),
+    headers: { Authorization: `Bearer ${projectKey}`, apikey: projectKey },
     storage: authSessionStorage,
     storageKey: authStorageKey(projectUrl),
     persistSession: true,
     autoRefreshToken: AUTO_REFRESH,
     detectSessionInUrl: false,
-  },
-  global: { fetch: timedFetch },
-  realtime: { transport: NoRealtimeTransport as unknown as WebSocketLikeConstructor },
-});
+    fetch: timedFetch,
+  }),
+};
 
 // Timers do not run while a phone app is in the background, so refreshing is paused there
 // and resumed when the app comes back; the web client follows page visibility by itself.
@@ -304,14 +308,20 @@ export async function signOutAuth(): Promise<void> {
   await supabase.auth.signOut();
 }
 
+/** The first event of a subscription reports the session found; the others report changes. */
+export type AuthEventKind = 'initial' | 'change';
+
 /**
  * Follows session changes: the listener hears, for every event, whether a session exists
- * afterwards. It runs inside the auth client's lock, so it must not wait on another auth call
- * (that deadlocks); listeners set state and defer any follow-up work.
+ * afterwards, and whether the event is the subscription's first report of the state found.
+ * It runs inside the auth client's lock, so it must not wait on another auth call (that
+ * deadlocks); listeners set state and defer any follow-up work.
  */
-export function onAuthStateChange(listener: (hasSession: boolean) => void): () => void {
-  const { data } = supabase.auth.onAuthStateChange((_event, session) => {
-    listener(session !== null);
+export function onAuthStateChange(
+  listener: (hasSession: boolean, kind: AuthEventKind) => void,
+): () => void {
+  const { data } = supabase.auth.onAuthStateChange((event, session) => {
+    listener(session !== null, event === 'INITIAL_SESSION' ? 'initial' : 'change');
   });
   return () => data.subscription.unsubscribe();
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { api } from './api';
 import {
   complaintBody,
@@ -193,27 +195,100 @@ describe('direct reads', () => {
     await expect(fetchApplianceCatalog()).rejects.toThrow('Could not load appliances');
   });
 
-  it.each([
-    [
-      'the first place',
-      '[{"lat":"17.4","lon":"78.5"},{"lat":"1","lon":"2"}]',
-      { lat: 17.4, lng: 78.5 },
-    ],
-    ['no place', '[]', null],
-    ['a place without coordinates', '[{"display_name":"x"}]', null],
-  ])('address search gives %s', async (_case, body, expected) => {
-    serve(200, body);
-    await expect(searchAddress('  12 MG Road, Pune ')).resolves.toEqual(expected);
-    expect(requests[0].url).toBe(
-      'http://geo.test/search?format=jsonv2&q=12%20MG%20Road%2C%20Pune&limit=1&countrycodes=in',
-    );
-    expect(requests[0].init?.headers).toEqual({ Accept: 'application/json' });
-  });
+  describe('address search', () => {
+    // Searches go out a second apart: fake time lets each test run without waiting for real.
+    // Each test starts a minute after the last one's searches, so none waits for another's.
+    let clock = Date.parse('2026-03-01T00:00:00Z');
+    beforeEach(() => {
+      clock += 60_000;
+      jest.useFakeTimers({ now: clock });
+    });
+    afterEach(() => jest.useRealTimers());
 
-  it('address search reports an answer that is not a list of places', async () => {
-    serve(200, '<html>rate limited</html>');
-    await expect(searchAddress('Pune')).rejects.toThrow(
-      'Address search is not available right now',
-    );
+    /** One search, its second's wait run on fake time; a failure is handled from the start. */
+    const search = async (text: string) => {
+      const outcome = searchAddress(text).then(
+        (place) => ({ place }),
+        (error: unknown) => ({ error }),
+      );
+      await jest.advanceTimersByTimeAsync(1000);
+      const settled = await outcome;
+      if ('error' in settled) throw settled.error;
+      return settled.place;
+    };
+
+    it.each([
+      [
+        'the first place',
+        '[{"lat":"17.4","lon":"78.5"},{"lat":"1","lon":"2"}]',
+        { lat: 17.4, lng: 78.5 },
+      ],
+      ['no place', '[]', null],
+      ['a place without coordinates', '[{"display_name":"x"}]', null],
+    ])('gives %s', async (_case, body, expected) => {
+      serve(200, body);
+      await expect(search('  12 MG Road, Pune ')).resolves.toEqual(expected);
+      expect(requests[0].url).toBe(
+        'http://geo.test/search?format=jsonv2&q=12%20MG%20Road%2C%20Pune&limit=1&countrycodes=in',
+      );
+      // A phone names the app in its User-Agent, with the contact the search service asks for.
+      expect(requests[0].init?.headers).toEqual({
+        Accept: 'application/json',
+        'User-Agent': 'TarvelloCustomer/2.1.0 (support@tarvello.in)',
+      });
+    });
+
+    it('names its contact in the query on the web, where a page cannot set User-Agent', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      serve(200, '[]');
+      await search('Pune');
+      expect(requests[0].url).toBe(
+        'http://geo.test/search?format=jsonv2&q=Pune&limit=1&countrycodes=in&email=support%40tarvello.in',
+      );
+      expect(requests[0].init?.headers).toEqual({ Accept: 'application/json' });
+    });
+
+    it.each([
+      ['an answer that is not JSON', 200, '<html>rate limited</html>'],
+      ['a refusal', 429, '{"error":"Too many requests"}'],
+      ['JSON that is not a list', 200, '{"lat":"1"}'],
+    ])('fails without a message of its own on %s', async (_case, status, body) => {
+      serve(status, body);
+      const failure = await search('Pune').catch((error: Error) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe('');
+    });
+
+    it("passes a lost connection on with the platform's words", async () => {
+      global.fetch = jest.fn(async () => {
+        throw new TypeError('Network request failed');
+      }) as unknown as typeof fetch;
+      await expect(search('Pune')).rejects.toThrow('Network request failed');
+    });
+
+    it('sends at most one search a second, in the order they were asked', async () => {
+      serve(200, '[]');
+      const sentAt: number[] = [];
+      const fetchOnce = global.fetch as jest.Mock;
+      fetchOnce.mockImplementation(async (url: string) => {
+        sentAt.push(Date.now());
+        requests.push({ url });
+        return { ok: true, status: 200, text: async () => '[]' };
+      });
+      const start = Date.now();
+      const all = Promise.all(['A', 'B', 'C'].map((text) => searchAddress(text)));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sentAt).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(sentAt).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1001);
+      await all;
+      expect(sentAt.map((at) => at - start)).toEqual([0, 1000, 2000]);
+      expect(requests.map(({ url }) => new URL(url).searchParams.get('q'))).toEqual([
+        'A',
+        'B',
+        'C',
+      ]);
+    });
   });
 });

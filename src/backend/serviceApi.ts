@@ -1,7 +1,10 @@
 // One function per Service API endpoint. Screens call these and never build paths or bodies.
 // Every customer call goes through `api`; only the appliance catalogue, public tracking and
 // the address search are direct reads without the token.
+import { Platform } from 'react-native';
+
 import { api, type ApiRecord } from './api';
+import { uploadTimeoutMs, utf8Length } from './transfer';
 import {
   normalizeMessage,
   type ChatMessage,
@@ -14,7 +17,8 @@ import {
   type TechnicianLocation,
   type WireChatMessage,
 } from './records';
-import { getAddressSearchUrl, getApiUrl } from './settings';
+import { ADDRESS_SEARCH_CONTACT, getAddressSearchUrl, getApiUrl } from './settings';
+import { APP_VERSION } from './version';
 
 export const CATALOGUE_TIMEOUT_MS = 15000;
 
@@ -189,13 +193,24 @@ export async function saveVisitLocation(id: JobId, lat: number, lng: number): Pr
   await post(jobPath(id, '/location'), { lat, lng });
 }
 
+/** Polled every 20 s: an unchanged position comes back as the very object held before. */
 export async function getTechnicianLocation(id: JobId): Promise<TechnicianLocation> {
-  return api<TechnicianLocation>(jobPath(id, '/technician-location'));
+  return api<TechnicianLocation>(jobPath(id, '/technician-location'), { revalidate: true });
 }
 
+// One normalised thread per answer `api` hands out: an unchanged thread is the same answer,
+// so it must also be the same list, or every poll would redraw the chat.
+const threads = new WeakMap<object, ChatMessage[]>();
+
+/** Polled every 4 s: an unchanged thread comes back as the very list held before. */
 export async function listChatMessages(id: JobId): Promise<ChatMessage[]> {
-  const answer = await api(jobPath(id, '/messages'));
-  return listOf<WireChatMessage>(answer.messages).map(normalizeMessage);
+  const answer = await api(jobPath(id, '/messages'), { revalidate: true });
+  let thread = threads.get(answer);
+  if (!thread) {
+    thread = listOf<WireChatMessage>(answer.messages).map(normalizeMessage);
+    threads.set(answer, thread);
+  }
+  return thread;
 }
 
 export async function sendChatMessage(id: JobId, text: string): Promise<ChatMessage> {
@@ -309,8 +324,32 @@ export function complaintBody(request: ComplaintRequest): Record<string, unknown
   return body;
 }
 
-export async function createComplaint(request: ComplaintRequest): Promise<ServiceCall> {
-  const answer = await post('/api/public/complaint', complaintBody(request));
+export interface ComplaintSending {
+  /**
+   * One key per booking attempt, the same on every retry of it, so a request whose answer was
+   * lost on the way is not booked twice.
+   */
+  idempotencyKey?: string;
+  /** Hears how much of the body (photos included) has gone out: bytes sent and in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/**
+ * Creates the request. Its body carries the photos, so the wait for the answer grows with the
+ * body (18 s plus a second per 64 KB) instead of giving up on a slow uplink that still works.
+ */
+export async function createComplaint(
+  request: ComplaintRequest,
+  sending: ComplaintSending = {},
+): Promise<ServiceCall> {
+  const body = jsonBody(complaintBody(request));
+  const answer = await api('/api/public/complaint', {
+    method: 'POST',
+    body,
+    timeoutMs: uploadTimeoutMs(utf8Length(body)),
+    ...(sending.idempotencyKey ? { headers: { 'Idempotency-Key': sending.idempotencyKey } } : {}),
+    ...(sending.onUploadProgress ? { onUploadProgress: sending.onUploadProgress } : {}),
+  });
   return asRecord(answer.call) as ServiceCall;
 }
 
@@ -363,18 +402,47 @@ function coordinate(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-export const ADDRESS_SEARCH_FAILED_MESSAGE = 'Address search is not available right now';
+/** The public address search allows each caller one request a second. */
+export const ADDRESS_SEARCH_INTERVAL_MS = 1000;
 
-/** The first place the address search finds for a typed address, or null when none. */
+let nextSearchAt = 0;
+
+/** Waits for this search's turn, so searches go out at least a second apart, in order. */
+function searchTurn(): Promise<void> {
+  const now = Date.now();
+  const at = Math.max(now, nextSearchAt);
+  nextSearchAt = at + ADDRESS_SEARCH_INTERVAL_MS;
+  return at > now ? new Promise((resolve) => setTimeout(resolve, at - now)) : Promise.resolve();
+}
+
+/**
+ * The search service wants to know who calls. A phone's app may say so in its User-Agent; a
+ * browser may not set that header, so the web build names its contact in the query instead.
+ */
+function searchIdentity(): { query: string; headers: Record<string, string> } {
+  if (Platform.OS === 'web') {
+    return { query: `&email=${encodeURIComponent(ADDRESS_SEARCH_CONTACT)}`, headers: {} };
+  }
+  return {
+    query: '',
+    headers: { 'User-Agent': `TarvelloCustomer/${APP_VERSION} (${ADDRESS_SEARCH_CONTACT})` },
+  };
+}
+
+/**
+ * The first place the address search finds for a typed address, or null when none. An answer
+ * that is not a list of places (an error page, a refusal) fails without a message of its own:
+ * a parser's words mean nothing to a customer, so the screen says it in its own.
+ */
 export async function searchAddress(address: string): Promise<Place | null> {
-  const query = `format=jsonv2&q=${encodeURIComponent(address.trim())}&limit=1&countrycodes=in`;
+  const identity = searchIdentity();
+  const query = `format=jsonv2&q=${encodeURIComponent(address.trim())}&limit=1&countrycodes=in${identity.query}`;
+  await searchTurn();
   const response = await fetch(`${getAddressSearchUrl()}/search?${query}`, {
-    headers: { Accept: 'application/json' },
+    headers: { Accept: 'application/json', ...identity.headers },
   });
   const places = await readJson(response);
-  // An error page or a non-list answer says nothing about the address: report the search
-  // as unavailable rather than as "not found".
-  if (!response.ok || !Array.isArray(places)) throw new Error(ADDRESS_SEARCH_FAILED_MESSAGE);
+  if (!response.ok || !Array.isArray(places)) throw new Error('');
   const first = asRecord(places[0]);
   const lat = coordinate(first.lat);
   const lng = coordinate(first.lon);

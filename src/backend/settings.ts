@@ -7,6 +7,13 @@ export const PRODUCTION_API_URL = 'https://api.tarvello.in';
 /** OpenStreetMap Nominatim, the default address search for the visit pin. */
 export const DEFAULT_ADDRESS_SEARCH_URL = 'https://nominatim.openstreetmap.org';
 
+/**
+ * Who the app is, for the public address search, which asks every caller to identify itself.
+ * A build may name another contact.
+ */
+export const ADDRESS_SEARCH_CONTACT =
+  process.env.EXPO_PUBLIC_ADDRESS_SEARCH_EMAIL?.trim() || 'support@tarvello.in';
+
 /** Google Maps web links: "/maps?q=lat,lng" for a position, "/maps/search/" for a place search. */
 export const DEFAULT_GOOGLE_MAPS_BASE_URL = 'https://www.google.com';
 

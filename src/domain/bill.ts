@@ -225,7 +225,10 @@ export function computeCollectBreakdown(breakdown?: unknown): CollectBreakdown {
   };
 }
 
-const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+// Made on first use: the first screen shows no bill and should not wait for the locale's data.
+let wholeRupeesFormat: Intl.NumberFormat | undefined;
+const wholeRupees = () =>
+  (wholeRupeesFormat ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }));
 
 /** The bill of a job, or undefined when the job has none yet. */
 export function collectFromCall(call: BillSource | null | undefined): CollectBreakdown | undefined {
@@ -243,7 +246,7 @@ export function collectFromCall(call: BillSource | null | undefined): CollectBre
 
   // Older jobs only carry the estimate; collectAmount just says that a bill exists.
   return computeCollectBreakdown({
-    description: labour > 0 ? `Service charges ₹${wholeRupees.format(labour)}` : '',
+    description: labour > 0 ? `Service charges ₹${wholeRupees().format(labour)}` : '',
     parts: parts > 0 ? [{ id: 'legacy-part', name: 'Parts', price: parts, qty: 1 }] : [],
     serviceCharge: labour,
     gstRate: DEFAULT_GST_RATE,

@@ -18,37 +18,37 @@ export interface ApplianceCategory {
 
 /** The built-in appliance kinds; the first one stands in wherever a kind cannot be found. */
 export const APPLIANCE_CATEGORIES: readonly ApplianceCategory[] = [
-  { id: 'ac', label: 'AC', image: require('../../assets/products/ac.png') as BundledImage },
-  { id: 'tv', label: 'TV', image: require('../../assets/products/tv.png') as BundledImage },
+  { id: 'ac', label: 'AC', image: require('../../assets/products/ac.webp') as BundledImage },
+  { id: 'tv', label: 'TV', image: require('../../assets/products/tv.webp') as BundledImage },
   {
     id: 'washing',
     label: 'Washing Machine',
-    image: require('../../assets/products/washing.png') as BundledImage,
+    image: require('../../assets/products/washing.webp') as BundledImage,
   },
   {
     id: 'fridge',
     label: 'Refrigerator',
-    image: require('../../assets/products/fridge.png') as BundledImage,
+    image: require('../../assets/products/fridge.webp') as BundledImage,
   },
   {
     id: 'geyser',
     label: 'Geyser',
-    image: require('../../assets/products/geyser.png') as BundledImage,
+    image: require('../../assets/products/geyser.webp') as BundledImage,
   },
   {
     id: 'chimney',
     label: 'Chimney',
-    image: require('../../assets/products/chimney.jpg') as BundledImage,
+    image: require('../../assets/products/chimney.webp') as BundledImage,
   },
   {
     id: 'microwave',
     label: 'Oven',
-    image: require('../../assets/products/microwave.png') as BundledImage,
+    image: require('../../assets/products/microwave.webp') as BundledImage,
   },
   {
     id: 'purifier',
     label: 'Water Purifier',
-    image: require('../../assets/products/purifier.jpg') as BundledImage,
+    image: require('../../assets/products/purifier.webp') as BundledImage,
   },
 ];
 
@@ -127,14 +127,22 @@ export const PAYMENT_METHODS: readonly { id: PaymentMethodId; label: string; sub
   { id: 'card', label: 'Online', sub: 'Debit / credit card' },
 ];
 
-const moneyFormat = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+/**
+ * A formatter made on first use: building one loads the locale's data, which the first screen
+ * should not wait for when it formats nothing.
+ */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const moneyFormat = onFirstUse(
+  () => new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+);
 
 /** Rupees the Indian way: "₹1,50,000.00". An unreadable amount shows as ₹0.00, never "₹NaN". */
 export function formatMoney(amount: number): string {
-  return `₹${moneyFormat.format(Number.isFinite(amount) ? amount : 0)}`;
+  return `₹${moneyFormat().format(Number.isFinite(amount) ? amount : 0)}`;
 }
 
 /**
@@ -213,13 +221,11 @@ export interface ServiceDate {
   month: string;
 }
 
-const weekdayFormat = new Intl.DateTimeFormat('en-IN', { weekday: 'short' });
-const monthFormat = new Intl.DateTimeFormat('en-IN', { month: 'short' });
-const slotDayFormat = new Intl.DateTimeFormat('en-IN', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
+const weekdayFormat = onFirstUse(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short' }));
+const monthFormat = onFirstUse(() => new Intl.DateTimeFormat('en-IN', { month: 'short' }));
+const slotDayFormat = onFirstUse(
+  () => new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric' }),
+);
 
 /**
  * The bookable days from today on. Days are counted on the calendar (not in 24-hour steps), so a
@@ -231,8 +237,8 @@ export function upcomingServiceDates(days = 14, today: Instant = Date.now()): Se
   for (let i = 0; i < days; i += 1) {
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 12);
     const dayNum = pad2(day.getDate());
-    const month = monthFormat.format(day);
-    const weekday = weekdayFormat.format(day);
+    const month = monthFormat().format(day);
+    const weekday = weekdayFormat().format(day);
     const prefix = i === 0 ? 'Today' : i === 1 ? 'Tomorrow' : weekday;
     result.push({
       key: dateKey(day),
@@ -262,7 +268,7 @@ export function firstBookableDateKey(
 /** "18 Dec 2026 · 9 AM – 12 PM": the text a booking carries as its preferred slot. */
 export function formatSlotLabel(key: string, windowLabel: string): string {
   const day = localDateOfKey(key, 12);
-  return `${day ? slotDayFormat.format(day) : key} · ${windowLabel}`;
+  return `${day ? slotDayFormat().format(day) : key} · ${windowLabel}`;
 }
 
 // ---- Category lookups -------------------------------------------------------------------

@@ -6,12 +6,14 @@ import {
   requestPhotoLibraryPermission,
   type FileService,
 } from '../platform/photoPicker';
+import { openScaledPicture } from '../platform/imageScaler';
 import {
   guessMime,
   pickEvidenceCamera,
   pickEvidencePhoto,
   readUriAsBase64,
   toDataUri,
+  toScaledDataUri,
 } from './evidencePhotos';
 
 const mockFiles: { current: FileService | null } = { current: null };
@@ -27,7 +29,24 @@ jest.mock('../platform/photoPicker', () => ({
   },
 }));
 
+jest.mock('../platform/imageScaler', () => ({ openScaledPicture: jest.fn() }));
+
 const B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk';
+const scaler = openScaledPicture as jest.MockedFunction<typeof openScaledPicture>;
+
+/** A decoded picture whose JPEG at quality q is `bytesAt(q)` bytes long. */
+function fakePicture(bytesAt: (quality: number) => number) {
+  const picture = {
+    width: 1280,
+    height: 960,
+    encodeJpeg: jest.fn(async (quality: number) =>
+      Buffer.alloc(bytesAt(quality), 7).toString('base64'),
+    ),
+    release: jest.fn(),
+  };
+  scaler.mockResolvedValue(picture);
+  return picture;
+}
 const EXACTLY_32 = 'A'.repeat(32);
 
 function fakeFiles(
@@ -51,6 +70,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFiles.current = null;
   dataUrlRead.mockResolvedValue(null);
+  scaler.mockRejectedValue(new Error('no decoder here'));
 });
 
 describe('guessMime', () => {
@@ -203,14 +223,14 @@ describe('picking', () => {
     expect(c.open).not.toHaveBeenCalled();
   });
 
-  it('opens the library for compressed images with Base64 and no EXIF or editing', async () => {
+  it('opens the library for images as taken (scaled afterwards), without Base64, EXIF or editing', async () => {
     libraryPermission.mockResolvedValue(true);
     library.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///a.png', base64: B64 }] });
     await expect(pickEvidencePhoto()).resolves.toBe(`data:image/png;base64,${B64}`);
     expect(library).toHaveBeenCalledWith({
       mediaTypes: 'images',
-      quality: 0.35,
-      base64: true,
+      quality: 1,
+      base64: false,
       exif: false,
       allowsEditing: false,
     });
@@ -221,9 +241,26 @@ describe('picking', () => {
     camera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///c.jpg', base64: B64 }] });
     await expect(pickEvidenceCamera()).resolves.toBe(`data:image/jpeg;base64,${B64}`);
     expect(camera.mock.calls[0][0]).not.toHaveProperty('mediaTypes');
-    expect(camera.mock.calls[0][0]).toMatchObject({ quality: 0.35, base64: true, exif: false });
+    expect(camera.mock.calls[0][0]).toMatchObject({ quality: 1, base64: false, exif: false });
   });
 
+  it('sends a picked 12-megapixel photo scaled, as JPEG', async () => {
+    libraryPermission.mockResolvedValue(true);
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:http://localhost/9', mimeType: 'image/png' }],
+    });
+    const picture = fakePicture(() => 90_000);
+    const uri = await pickEvidencePhoto();
+    expect(uri).toMatch(/^data:image\/jpeg;base64,/);
+    const [address, sizeFor] = scaler.mock.calls[0];
+    expect(address).toBe('blob:http://localhost/9');
+    // The size comes from the decoded, upright picture: either way round scales by its long side.
+    expect(sizeFor(4000, 3000)).toEqual({ width: 1280, height: 960 });
+    expect(sizeFor(3000, 4000)).toEqual({ width: 960, height: 1280 });
+    expect(sizeFor(1024, 768)).toBeNull();
+    expect(picture.release).toHaveBeenCalled();
+  });
   it.each([
     { name: 'a cancelled picker', result: { canceled: true, assets: null } },
     { name: 'a result without items', result: { canceled: false, assets: [] } },
@@ -237,5 +274,38 @@ describe('picking', () => {
     libraryPermission.mockResolvedValue(true);
     library.mockRejectedValue(new Error('Activity was destroyed'));
     await expect(pickEvidencePhoto()).rejects.toThrow('Activity was destroyed');
+  });
+});
+
+describe('toScaledDataUri', () => {
+  it.each([
+    ['fits at the first quality', () => 120_000, [0.72]],
+    [
+      'steps the quality down until it fits',
+      (q: number) => (q > 0.5 ? 200_000 : 130_000),
+      [0.72, 0.58, 0.45],
+    ],
+    ['keeps the smallest when nothing fits', () => 400_000, [0.72, 0.58, 0.45, 0.35]],
+  ])('%s', async (_case, bytesAt, tried) => {
+    const picture = fakePicture(bytesAt);
+    const uri = await toScaledDataUri({ uri: 'file:///big.jpg' });
+    expect(picture.encodeJpeg.mock.calls.map(([quality]) => quality)).toEqual(tried);
+    expect(uri).toBe(
+      `data:image/jpeg;base64,${Buffer.alloc(bytesAt(tried[tried.length - 1]), 7).toString('base64')}`,
+    );
+    expect(picture.release).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a video goes as picked, never through the scaler',
+      { uri: 'file:///clip.mov', type: 'video' },
+    ],
+    ['a picture the device cannot decode goes as picked', { uri: 'file:///odd.heic' }],
+  ])('%s', async (_case, item) => {
+    fakeFiles().readAsString.mockResolvedValue(B64);
+    const uri = await toScaledDataUri(item);
+    expect(uri).toMatch(new RegExp(`;base64,${B64}$`));
+    if ('type' in item) expect(scaler).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 // Evidence photos travel inside the request's JSON body as data URIs. This module takes one
-// photo from the library or the camera and turns it into such a text, or null. It shows no
-// message of its own: the evidence screen decides what a null means to the customer.
+// photo from the library or the camera, scales it on the device (see photoScaling) and turns it
+// into such a text, or null. It shows no message of its own: the evidence screen decides what a
+// null means to the customer.
+import { openScaledPicture } from '../platform/imageScaler';
 import {
   fileService,
   launchCamera,
@@ -12,30 +14,56 @@ import {
   type PickResult,
   type PickedPhoto,
 } from '../platform/photoPicker';
+import { encodeWithinBudget, scaledSize } from './photoScaling';
 
-// Small enough that four photos fit one request body, still sharp enough to read a sticker.
-const PHOTO_QUALITY = 0.35;
+// The picker hands the photo over as taken (no compression pass of its own, no Base64 in the
+// JavaScript heap): the one JPEG encoding is the scaled one below.
+const PHOTO_QUALITY = 1;
 // Shorter Base64 than this is no photo: a picker that gave up part-way, or an empty file.
 const MIN_BASE64_LENGTH = 32;
 
 const LIBRARY_OPTIONS: PickOptions = {
   mediaTypes: 'images',
   quality: PHOTO_QUALITY,
-  base64: true,
+  base64: false,
   exif: false,
   allowsEditing: false,
 };
 
 const CAMERA_OPTIONS: PickOptions = {
   quality: PHOTO_QUALITY,
-  base64: true,
+  base64: false,
   exif: false,
   allowsEditing: false,
 };
 
 async function firstAsData(result: PickResult): Promise<string | null> {
   const first = result.canceled ? undefined : result.assets?.[0];
-  return first ? toDataUri(first) : null;
+  return first ? toScaledDataUri(first) : null;
+}
+
+/**
+ * A picked photo as a JPEG data URI with its long side at most 1280 pixels, within its share
+ * of the request. A video, or a picture the device cannot decode, goes as it was picked.
+ */
+export async function toScaledDataUri(item: PickedPhoto): Promise<string | null> {
+  const uri = item.uri;
+  if (item.type === 'video' || !uri) return toDataUri(item);
+  let picture;
+  try {
+    picture = await openScaledPicture(uri, (width, height) => scaledSize(width, height));
+  } catch {
+    return toDataUri(item);
+  }
+  try {
+    const jpeg = await encodeWithinBudget((quality) => picture.encodeJpeg(quality));
+    if (jpeg.length > MIN_BASE64_LENGTH) return `data:image/jpeg;base64,${withoutWhitespace(jpeg)}`;
+  } catch {
+    // Encoding failed: the photo as picked still beats no photo.
+  } finally {
+    picture.release();
+  }
+  return toDataUri(item);
 }
 
 /** One photo from the library as a data URI; null when refused, cancelled or unreadable. */

@@ -1,10 +1,9 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
 
 import { getCurrentPosition, requestLocationPermission } from './location';
 
 jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
+  Accuracy: { Balanced: 3, High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
@@ -22,21 +21,12 @@ afterEach(() => jest.useRealTimers());
 
 describe('requestLocationPermission', () => {
   it('waits for an Android answer however slow the customer is', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     requestPermission.mockReturnValue(after(40000, { granted: true } as never));
     const granted = requestLocationPermission();
     await jest.advanceTimersByTimeAsync(40000);
     await expect(granted).resolves.toBe(true);
   });
-
-  it('gives up on a browser prompt nobody answers after 15 s', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    requestPermission.mockReturnValue(new Promise(() => {}));
-    const granted = requestLocationPermission();
-    const settled = expect(granted).rejects.toThrow('Location permission was not answered');
-    await jest.advanceTimersByTimeAsync(15000);
-    await settled;
-  });
+  // A browser prompt nobody answers is the web module's to time out (location.web.test.ts).
 });
 
 describe('getCurrentPosition', () => {
@@ -51,6 +41,20 @@ describe('getCurrentPosition', () => {
       'Location is not available right now',
     );
     await jest.advanceTimersByTimeAsync(15000);
+    await late;
+  });
+
+  it.each([
+    ['balanced unless asked', undefined, 3, 15000],
+    ['high for a pin, with more time for a satellite fix', 'high' as const, 4, 30000],
+  ])('asks for %s', async (_case, accuracy, expected, wait) => {
+    currentPosition.mockReturnValueOnce(new Promise(() => {}));
+    const late = expect(getCurrentPosition(accuracy)).rejects.toThrow(
+      'Location is not available right now',
+    );
+    expect(currentPosition).toHaveBeenLastCalledWith({ accuracy: expected });
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    await jest.advanceTimersByTimeAsync(1);
     await late;
   });
 });

@@ -1,38 +1,37 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
+import {
+  NO_POSITION_MESSAGE,
+  POSITION_WAIT_MS,
+  within,
+  type Position,
+  type PositionAccuracy,
+} from './location.shared';
 
-// A browser that never answers its location prompt would otherwise hold the caller forever.
-// Android's permission dialog is modal and always answered, however long the customer takes.
-const POSITION_WAIT_MS = 15000;
+export type { Position, PositionAccuracy } from './location.shared';
 
-function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/** Asks for the foreground location permission; true when granted. */
+/**
+ * Asks for the foreground location permission; true when granted. Android's dialog is modal
+ * and always answered, however long the customer takes, so there is no time limit here.
+ */
 export async function requestLocationPermission(): Promise<boolean> {
-  const asking = Location.requestForegroundPermissionsAsync();
-  const answer = await (Platform.OS === 'web'
-    ? within(asking, POSITION_WAIT_MS, 'Location permission was not answered')
-    : asking);
+  const answer = await Location.requestForegroundPermissionsAsync();
   return answer.granted;
 }
 
-/** The device's current position with balanced accuracy. Needs the permission first. */
-export async function getCurrentPosition(): Promise<Position> {
+const ACCURACY: Record<PositionAccuracy, Location.Accuracy> = {
+  balanced: Location.Accuracy.Balanced,
+  high: Location.Accuracy.High,
+};
+
+/** The device's current position, balanced unless asked for high accuracy. Needs the permission first. */
+export async function getCurrentPosition(
+  accuracy: PositionAccuracy = 'balanced',
+): Promise<Position> {
   const position = await within(
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
-    POSITION_WAIT_MS,
-    'Location is not available right now',
+    Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }),
+    POSITION_WAIT_MS[accuracy],
+    NO_POSITION_MESSAGE,
   );
   return { lat: position.coords.latitude, lng: position.coords.longitude };
 }

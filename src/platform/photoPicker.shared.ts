@@ -63,6 +63,16 @@ export async function launchCamera(options: PickOptions): Promise<PickResult> {
   return asResult(await ImagePicker.launchCameraAsync(options));
 }
 
+/**
+ * A pick that finished while Android had closed the app behind the camera or the library, as
+ * the restarted app can still collect it (best effort); null when there is none, or elsewhere.
+ */
+export async function collectPendingPick(): Promise<PickResult | null> {
+  const pending = await ImagePicker.getPendingResultAsync();
+  if (!pending || !('canceled' in pending)) return null;
+  return asResult(pending);
+}
+
 function blobAsDataUrl(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
     const reader = new FileReader();

@@ -3,6 +3,7 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import type { FileService } from './photoPicker.shared';
 
 export {
+  collectPendingPick,
   launchCamera,
   launchPhotoLibrary,
   readUriAsDataUrl,

@@ -1,6 +1,7 @@
 import type { FileService } from './photoPicker.shared';
 
 export {
+  collectPendingPick,
   launchCamera,
   launchPhotoLibrary,
   readUriAsDataUrl,

@@ -26,6 +26,8 @@ export function FadeIn({ children, delay = 0, style, testID }: EntranceProps) {
     spring: motion.spring.bouncy,
     duration: motion.durations.standard,
     delay,
+    // A quarter of a point: under a pixel on any phone.
+    restBelow: 0.25,
   });
 
   return (

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { dropShadow, radius, theme, withOpacity } from './theme';
@@ -12,6 +12,13 @@ export interface PrimaryButtonProps {
   disabled?: boolean;
   /** While true a spinner replaces the label and presses are ignored. */
   loading?: boolean;
+  /**
+   * While loading, how far a long request has got (0 to 1): shown beside the spinner as a
+   * percentage and as a bar filling the button, so a slow upload is seen to move.
+   */
+  progress?: number | null;
+  /** The word before the percentage ("Uploading"). */
+  progressLabel?: string;
   variant?: PrimaryButtonVariant;
   compact?: boolean;
   /** Outer layout only (margins, width); the look is the button's own. */
@@ -33,6 +40,8 @@ export function PrimaryButton({
   onPress,
   disabled = false,
   loading = false,
+  progress = null,
+  progressLabel = 'Uploading',
   variant = 'primary',
   compact = false,
   style,
@@ -41,6 +50,10 @@ export function PrimaryButton({
   const inactive = disabled || loading;
   const look = VARIANTS[variant];
   const { scale, onPressIn, onPressOut } = usePressScale(0.97, inactive);
+  const percent =
+    loading && progress !== null && Number.isFinite(progress)
+      ? Math.round(Math.min(1, Math.max(0, progress)) * 100)
+      : null;
 
   return (
     <Pressable
@@ -50,6 +63,9 @@ export function PrimaryButton({
       accessibilityState={{ disabled: inactive, busy: loading }}
       // react-native-web reads only the aria props.
       aria-busy={loading}
+      accessibilityValue={
+        percent === null ? undefined : { min: 0, max: 100, now: percent, text: `${percent}%` }
+      }
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       onPressIn={onPressIn}
@@ -69,7 +85,19 @@ export function PrimaryButton({
           { transform: [{ scale }] },
         ]}
       >
-        {loading ? (
+        {percent !== null ? (
+          <>
+            <View
+              style={[styles.progressFill, { width: `${percent}%`, backgroundColor: look.label }]}
+            />
+            <View style={styles.progressRow}>
+              <ActivityIndicator size="small" color={look.spinner} />
+              <Text style={[styles.label, styles.progressText, { color: look.label }]}>
+                {`${progressLabel} ${percent}%`}
+              </Text>
+            </View>
+          </>
+        ) : loading ? (
           <ActivityIndicator size="small" color={look.spinner} />
         ) : (
           <Text
@@ -87,6 +115,7 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   body: {
     borderRadius: radius.md,
+    overflow: 'hidden',
     minHeight: 52,
     paddingVertical: 15,
     paddingHorizontal: 20,
@@ -99,6 +128,20 @@ const styles = StyleSheet.create({
   },
   inactive: {
     opacity: 0.5,
+  },
+  progressFill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    opacity: 0.18,
+  },
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  progressText: {
+    marginLeft: 10,
   },
   label: {
     fontSize: 16,

@@ -5,14 +5,14 @@ import { theme } from './theme';
 
 /** The built-in pictures of the appliance kinds, keyed by kind id. */
 export const PRODUCT_IMAGES = {
-  ac: require('../../assets/products/ac.png'),
-  tv: require('../../assets/products/tv.png'),
-  washing: require('../../assets/products/washing.png'),
-  fridge: require('../../assets/products/fridge.png'),
-  geyser: require('../../assets/products/geyser.png'),
-  chimney: require('../../assets/products/chimney.jpg'),
-  microwave: require('../../assets/products/microwave.png'),
-  purifier: require('../../assets/products/purifier.jpg'),
+  ac: require('../../assets/products/ac.webp'),
+  tv: require('../../assets/products/tv.webp'),
+  washing: require('../../assets/products/washing.webp'),
+  fridge: require('../../assets/products/fridge.webp'),
+  geyser: require('../../assets/products/geyser.webp'),
+  chimney: require('../../assets/products/chimney.webp'),
+  microwave: require('../../assets/products/microwave.webp'),
+  purifier: require('../../assets/products/purifier.webp'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ProductKind = keyof typeof PRODUCT_IMAGES;

@@ -31,6 +31,8 @@ export function ScaleIn({
     spring: LANDING_SPRING,
     duration,
     delay,
+    // A fifth of a percent of the size: under a pixel for a logo or a card.
+    restBelow: 0.002,
   });
 
   return (

@@ -39,3 +39,4 @@ export type { TextFieldProps, LabelledFieldProps } from './TextField';
 export { ErrorLine } from './ErrorLine';
 export type { ErrorLineProps } from './ErrorLine';
 export { useBusyAction } from './useBusyAction';
+export { Ionicons, type IconName } from './Icon';

@@ -12,13 +12,26 @@ export interface EntranceMotion {
   /** Milliseconds of the fade from transparent. */
   duration: number;
   delay: number;
+  /**
+   * How near its end the moving value counts as at rest (in its own unit). The spring's own
+   * default, a thousandth, lets an entrance run on for a quarter of a second after the last
+   * movement anyone can see; below this it stops and snaps to its end.
+   */
+  restBelow: number;
 }
 
 /**
  * The shared entrance of FadeIn and ScaleIn: a fade and a spring that start together, once per
  * showing, and jump to their end values as soon as motion is reduced.
  */
-export function useEntrance({ from, settled, spring, duration, delay }: EntranceMotion) {
+export function useEntrance({
+  from,
+  settled,
+  spring,
+  duration,
+  delay,
+  restBelow,
+}: EntranceMotion) {
   const reduced = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(0));
   const [value] = useState(() => new Animated.Value(from));
@@ -37,6 +50,9 @@ export function useEntrance({ from, settled, spring, duration, delay }: Entrance
         delay,
         tension: spring.tension,
         friction: spring.friction,
+        restDisplacementThreshold: restBelow,
+        // Moving less than its rest distance in an eighth of a second is standing still.
+        restSpeedThreshold: restBelow * 8,
         useNativeDriver: nativeDriver,
       }),
     ]);

@@ -17,6 +17,19 @@ import {
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_WRONG = 5;
 export const CODE_RESEND_COOLDOWN_MS = 45 * 1000;
+/**
+ * Wrong e-mail codes allowed per address in any sliding hour, whatever code they were aimed at.
+ * A new code every 45 s used to reset the five tries of each code: 1,920 codes a day, 9,600
+ * guesses, about 1 % success. Now any 24 hours hold at most 24 × 20 = 480 wrong guesses, and
+ * each guess hits a 6-digit code with a chance of at most 1 / (10^6 − 4) (a code takes five
+ * tries at most), so a day's success stays below 480 / 999,996 ≈ 0.048 % (< 0.05 %). A
+ * stranger who uses up the hour blocks the owner's codes for the rest of that hour at most:
+ * each wrong try stops counting an hour after it was made.
+ */
+export const CODE_FAILURES_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+/** A password change needs a sign-in this recent (an access token found later is not enough). */
+export const PASSWORD_CHANGE_WINDOW_MS = 24 * HOUR_MS;
 // Two tabs or two requests refreshing at once must not log the customer out.
 export const REFRESH_REUSE_INTERVAL_MS = 10 * 1000;
 
@@ -25,6 +38,8 @@ export interface UserRow {
   email: string;
   password_hash: string | null;
   email_confirmed_at: string | null;
+  /** When a mailed code or link was last needed to prove the address; null: never proven. */
+  email_proven_at: string | null;
   confirmation_sent_at: string | null;
   last_sign_in_at: string | null;
   provider: string;
@@ -65,7 +80,9 @@ export type CodePurpose = 'email' | 'signup' | 'recovery';
 
 export type CodeCheck =
   | { ok: true; profile: Record<string, unknown> }
-  | { ok: false; reason: 'invalid' | 'expired' | 'locked' };
+  | { ok: false; reason: 'invalid' | 'expired' | 'locked' }
+  /** Too many wrong codes for the address this hour; `minutes` until the next try counts. */
+  | { ok: false; reason: 'throttled'; minutes: number };
 
 export type RefreshOutcome =
   { ok: true; session: SessionJson } | { ok: false; reason: 'not_found' | 'reused' };
@@ -110,10 +127,10 @@ export function createAuthService({
     userByEmail: db.prepare('SELECT * FROM auth_users WHERE email = ?'),
     userById: db.prepare('SELECT * FROM auth_users WHERE id = ?'),
     insertUser: db.prepare(
-      `INSERT INTO auth_users (id, email, password_hash, email_confirmed_at, confirmation_sent_at,
-         provider, user_metadata, created_at, updated_at)
-       VALUES (@id, @email, @password_hash, @email_confirmed_at, @confirmation_sent_at,
-         @provider, @user_metadata, @created_at, @updated_at)`,
+      `INSERT INTO auth_users (id, email, password_hash, email_confirmed_at, email_proven_at,
+         confirmation_sent_at, provider, user_metadata, created_at, updated_at)
+       VALUES (@id, @email, @password_hash, @email_confirmed_at, @email_proven_at,
+         @confirmation_sent_at, @provider, @user_metadata, @created_at, @updated_at)`,
     ),
     insertSession: db.prepare(
       'INSERT INTO auth_sessions (id, user_id, amr_method, created_at) VALUES (?, ?, ?, ?)',
@@ -148,6 +165,11 @@ export function createAuthService({
       'UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE email = ? AND purpose = ?',
     ),
     deleteCode: db.prepare('DELETE FROM email_codes WHERE email = ? AND purpose = ?'),
+    recentFailures: db.prepare(
+      'SELECT COUNT(*) AS n, MIN(at) AS first FROM code_failures WHERE email = ? AND at > ?',
+    ),
+    recordFailure: db.prepare('INSERT INTO code_failures (email, at) VALUES (?, ?)'),
+    pruneFailures: db.prepare('DELETE FROM code_failures WHERE at <= ?'),
   };
 
   function findUserByEmail(email: string): UserRow | undefined {
@@ -162,6 +184,8 @@ export function createAuthService({
     email: string;
     password?: string;
     confirmed: boolean;
+    /** The address was just proven by a mailed code (never for a password sign-up). */
+    proven?: boolean;
     metadata?: UserMetadata;
   }): Promise<UserRow> {
     const at = isoAt(now());
@@ -170,6 +194,7 @@ export function createAuthService({
       email: input.email.trim().toLowerCase(),
       password_hash: input.password ? await hashPassword(input.password) : null,
       email_confirmed_at: input.confirmed ? at : null,
+      email_proven_at: input.proven ? at : null,
       confirmation_sent_at: input.confirmed ? null : at,
       last_sign_in_at: null,
       provider: 'email',
@@ -181,22 +206,73 @@ export function createAuthService({
     return row;
   }
 
-  async function setPassword(userId: string, password: string): Promise<void> {
+  /**
+   * Sets a new password (a change or a reset) and ends every other session of the account, so
+   * whoever held the old password or a stolen session is out: their refresh tokens go with the
+   * session rows, and their access tokens fail the session check made on every request.
+   * `keepSessionId` is the session that asked for the change; without it every session ends.
+   */
+  async function setPassword(
+    userId: string,
+    password: string,
+    keepSessionId?: string,
+  ): Promise<void> {
     const hash = await hashPassword(password);
-    db.prepare('UPDATE auth_users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hash,
-      isoAt(now()),
-      userId,
-    );
+    db.transaction(() => {
+      db.prepare('UPDATE auth_users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        isoAt(now()),
+        userId,
+      );
+      if (keepSessionId) q.deleteOtherSessions.run(userId, keepSessionId);
+      else q.deleteUserSessions.run(userId);
+    })();
   }
 
-  /** Moves an account to another address; the caller has made sure nobody else holds it. */
+  /**
+   * Records that the owner of the address has just read a mail we sent to it. The first proof
+   * settles who owns the account: a password set before it, by someone who never showed they
+   * read this address's mail, is dropped (unless the proof is the confirmation of that very
+   * password's sign-up), and every session opened before it ends.
+   */
+  function proveAddress(userId: string, { keepPassword }: { keepPassword: boolean }): void {
+    const user = getUser(userId);
+    if (!user) return;
+    const at = isoAt(now());
+    if (user.email_proven_at) {
+      confirmEmail(userId);
+      return;
+    }
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE auth_users SET email_confirmed_at = COALESCE(email_confirmed_at, @at),
+           email_proven_at = @at, password_hash = CASE WHEN @keep = 1 THEN password_hash END,
+           updated_at = @at WHERE id = @id`,
+      ).run({ at, keep: keepPassword ? 1 : 0, id: userId });
+      q.deleteUserSessions.run(userId);
+    })();
+  }
+
+  /** Whether a session was signed into recently enough to change the password. */
+  function isRecentSession(sessionId: string): boolean {
+    const session = q.sessionById.get(sessionId) as { created_at: string } | undefined;
+    return Boolean(session && now() - Date.parse(session.created_at) <= PASSWORD_CHANGE_WINDOW_MS);
+  }
+
+  /**
+   * Moves an account to another address; the caller has made sure nobody else holds it. Nobody
+   * has shown yet that they read the new address's mail, so it starts unproven: no mail of ours
+   * goes there until it is, and whoever proves it first settles the account as for a new one —
+   * otherwise typing a stranger's address here would leave a password waiting in the account
+   * the stranger later signs into with a code.
+   */
   function setEmail(userId: string, email: string): void {
-    db.prepare('UPDATE auth_users SET email = ?, updated_at = ? WHERE id = ?').run(
-      email.trim().toLowerCase(),
-      isoAt(now()),
-      userId,
-    );
+    const address = email.trim().toLowerCase();
+    db.prepare(
+      `UPDATE auth_users SET email = @address, updated_at = @at,
+         email_proven_at = CASE WHEN email = @address THEN email_proven_at END
+       WHERE id = @id`,
+    ).run({ address, at: isoAt(now()), id: userId });
   }
 
   function confirmEmail(userId: string): void {
@@ -260,6 +336,7 @@ export function createAuthService({
         email,
         password_hash: null,
         email_confirmed_at: null,
+        email_proven_at: null,
         confirmation_sent_at: at,
         last_sign_in_at: null,
         provider: 'email',
@@ -462,6 +539,17 @@ export function createAuthService({
         | { code_hash: string; expires_at: number; failed_attempts: number; profile: string }
         | undefined;
       if (!row) return { ok: false, reason: 'invalid' };
+      const failures = q.recentFailures.get(email, now() - HOUR_MS) as {
+        n: number;
+        first: number | null;
+      };
+      if (failures.n >= CODE_FAILURES_PER_HOUR) {
+        const minutes = Math.max(
+          1,
+          Math.ceil(((failures.first ?? now()) + HOUR_MS - now()) / 60000),
+        );
+        return { ok: false, reason: 'throttled', minutes };
+      }
       // Once the wrong tries are used up even the right code is refused: the code is burnt.
       if (row.failed_attempts >= CODE_MAX_WRONG) return { ok: false, reason: 'locked' };
       if (row.expires_at <= now()) {
@@ -471,6 +559,8 @@ export function createAuthService({
       const expected = hmacHex(codeKey, `${email}:${purpose}:${code.trim()}`);
       if (expected !== row.code_hash) {
         q.failCode.run(email, purpose);
+        q.recordFailure.run(email, now());
+        q.pruneFailures.run(now() - HOUR_MS);
         return {
           ok: false,
           reason: row.failed_attempts + 1 >= CODE_MAX_WRONG ? 'locked' : 'invalid',
@@ -518,6 +608,8 @@ export function createAuthService({
     setPassword,
     setEmail,
     confirmEmail,
+    proveAddress,
+    isRecentSession,
     mergeMetadata,
     userJson,
     decoyUserJson,

@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../errors';
 import { paramOf, queryOf } from '../http';
 import { CONTENT_TYPES } from '../files';
-import { checkInvoiceLink } from '../invoiceLinks';
+import { checkInvoiceLink, checkPhotoLink } from '../invoiceLinks';
 import { findPlace, placeResult } from '../gazetteer';
 import { TRACK_STEPS, jobStatusLabel, trackStep } from '../../../src/domain/status';
-import { listOutbox } from '../mail';
+import { siteSchemas } from './siteSchemas';
 import type { CallRow } from '../store/calls';
 import { invoicePdfFor } from './invoiceFiles';
 
@@ -51,13 +51,14 @@ function trackingBody(
 
 /** Health, the tracking web page, the address search stand-in, stored files and the dev outbox. */
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
-  const { calls, invoices, files, config, now, db } = app.ctx;
+  const { calls, invoices, files, config, now, db, outbox } = app.ctx;
 
   app.get('/healthz', async () => ({ ok: true }));
 
   app.get(
     '/track/:token',
     {
+      schema: siteSchemas.track,
       config: {
         rateLimit: { max: config.rateLimits.trackMax, timeWindow: config.rateLimits.windowMs },
       },
@@ -85,7 +86,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/search', async (request) => {
+  app.get('/search', { schema: siteSchemas.search }, async (request) => {
     const query = queryOf(request);
     const country = (query.countrycodes ?? 'in').toLowerCase();
     if (!country.split(',').includes('in')) return [];
@@ -94,19 +95,25 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     return place && limit !== 0 ? [placeResult(place, 0)] : [];
   });
 
-  app.get('/files/photos/:name', async (request, reply) => {
+  app.get('/files/photos/:name', { schema: siteSchemas.photo }, async (request, reply) => {
     const name = paramOf(request, 'name');
+    const query = queryOf(request);
+    // Only the signed addresses of job answers open a photo, and only for about a day.
+    const check = checkPhotoLink(config.jwtSecret, name, query.expires, query.sig, now());
+    if (check === 'expired')
+      throw new HttpError(403, 'This photo link has expired. Open the job again in the app.');
+    if (check !== 'ok') throw new HttpError(403, 'This photo link is not valid.');
     const file = files.photoPath(name);
     if (!file) throw new HttpError(404, 'Photo not found');
     const extension = path.extname(name).slice(1);
     return reply
       .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
-      .header('Cache-Control', 'private, max-age=86400')
+      .header('Cache-Control', 'private, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
 
-  app.get('/files/invoices/:file', async (request, reply) => {
+  app.get('/files/invoices/:file', { schema: siteSchemas.invoice }, async (request, reply) => {
     const file = paramOf(request, 'file');
     const invoiceNo = file.replace(/\.pdf$/i, '');
     const query = queryOf(request);
@@ -130,6 +137,8 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   });
 
   if (config.dev) {
-    app.get('/dev/outbox', async (request) => ({ messages: listOutbox(db, queryOf(request).to) }));
+    app.get('/dev/outbox', { schema: siteSchemas.outbox }, async (request) => ({
+      messages: outbox?.list(queryOf(request).to) ?? [],
+    }));
   }
 }

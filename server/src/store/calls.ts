@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { type Clock, indianYear, isoAt } from '../clock';
 import { randomToken } from '../auth/crypto';
+import { photoLinkHour } from '../invoiceLinks';
 
 export const JOB_STATUSES = [
   'pending',
@@ -66,6 +67,7 @@ export interface CallRow {
   customer_feedback: string | null;
   evidence: string;
   photos: string;
+  photo_bytes: number;
   completed_at: string | null;
   cancelled_at: string | null;
   reopened_at: string | null;
@@ -113,6 +115,8 @@ export interface NewCall {
   customerLng?: number;
   evidence: Record<string, string>;
   photos: string[];
+  /** Bytes of the photos stored for this job (the customer's daily upload quota counts them). */
+  photoBytes?: number;
 }
 
 /** Columns the office and the customer actions may change; names are never taken from input. */
@@ -135,11 +139,60 @@ function present<T>(value: T | null): T | undefined {
 
 export type CallStore = ReturnType<typeof createCallStore>;
 
+/** One page of the office's list: the jobs, newest first, and where the next page starts. */
+export interface CallPage {
+  rows: CallRow[];
+  /** The id to pass as `before` for the next page, or null on the last one. */
+  next: number | null;
+}
+
 export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) => string) {
-  // Every write bumps this, so cached list answers know when they have gone stale.
-  let version = 0;
-  const touch = () => {
-    version += 1;
+  // Each customer's list answer is kept ready, with each job's part of it: a write to a job
+  // rebuilds that job's part alone, and leaves every other customer's list as it was.
+  interface CachedList {
+    ids: number[];
+    parts: Map<number, string>;
+    body: string | null;
+  }
+  const lists = new Map<string, CachedList>();
+  const MAX_CACHED_LISTS = 5000;
+
+  // The office's view of each recently listed job, as JSON text: a page of the office list is
+  // then one query for the page's ids and a join. Bounded, as the office may page through all.
+  const officeParts = new Map<number, string>();
+  const MAX_OFFICE_PARTS = 20_000;
+
+  // Photo addresses in these answers are signed per hour and expire a day later: whatever was
+  // kept from an earlier hour is built again, so no answer hands out a link about to lapse.
+  let keptHour = photoLinkHour(now());
+  function dropKeptFromEarlierHours() {
+    const hour = photoLinkHour(now());
+    if (hour === keptHour) return;
+    keptHour = hour;
+    lists.clear();
+    officeParts.clear();
+  }
+
+  /** A job changed (or, without `callId`, anything of the customer's): its list is stale. */
+  function changed(customerId: string, callId?: number) {
+    if (callId === undefined) officeParts.clear();
+    else officeParts.delete(callId);
+    const list = lists.get(customerId);
+    if (!list) return;
+    list.body = null;
+    if (callId === undefined) lists.delete(customerId);
+    else list.parts.delete(callId);
+  }
+
+  /**
+   * Marks lists stale after a write made outside this store: one job's, one customer's, or,
+   * with no argument, everyone's.
+   */
+  const touch = (customerId?: string, callId?: number) => {
+    if (customerId === undefined) {
+      lists.clear();
+      officeParts.clear();
+    } else changed(customerId, callId);
   };
 
   const q = {
@@ -148,6 +201,19 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     byToken: db.prepare('SELECT * FROM service_calls WHERE tracking_token = ?'),
     forCustomer: db.prepare('SELECT * FROM service_calls WHERE customer_id = ? ORDER BY id DESC'),
     all: db.prepare('SELECT * FROM service_calls ORDER BY id DESC LIMIT ?'),
+    before: db.prepare('SELECT * FROM service_calls WHERE id < ? ORDER BY id DESC LIMIT ?'),
+    pageIds: db.prepare('SELECT id FROM service_calls ORDER BY id DESC LIMIT ?').pluck(),
+    pageIdsBefore: db
+      .prepare('SELECT id FROM service_calls WHERE id < ? ORDER BY id DESC LIMIT ?')
+      .pluck(),
+    rowsIn: db.prepare('SELECT * FROM service_calls WHERE id IN (SELECT value FROM json_each(?))'),
+    customerOf: db.prepare('SELECT customer_id FROM service_calls WHERE id = ?'),
+    techniciansIn: db.prepare(
+      'SELECT * FROM technicians WHERE id IN (SELECT value FROM json_each(?))',
+    ),
+    purchasesIn: db.prepare(
+      'SELECT * FROM local_purchases WHERE call_ref IN (SELECT value FROM json_each(?)) ORDER BY id',
+    ),
     technician: db.prepare('SELECT * FROM technicians WHERE id = ?'),
     technicians: db.prepare('SELECT * FROM technicians ORDER BY created_at'),
     purchases: db.prepare('SELECT * FROM local_purchases WHERE call_ref = ? ORDER BY id'),
@@ -158,6 +224,11 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     paymentStatus: db.prepare(
       'SELECT status FROM invoices WHERE call_ref = ? ORDER BY id DESC LIMIT 1',
     ),
+    recentForCustomer: db.prepare(
+      `SELECT COUNT(*) AS n, MIN(created_at) AS first, COALESCE(SUM(photo_bytes), 0) AS bytes
+       FROM service_calls WHERE customer_id = ? AND created_at > ?`,
+    ),
+    allPhotos: db.prepare('SELECT photos, evidence FROM service_calls'),
     nextSeq: db.prepare(
       `INSERT INTO call_counters (year, last_seq) VALUES (?, 1)
        ON CONFLICT (year) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
@@ -194,10 +265,11 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
         `INSERT INTO service_calls (call_id, tracking_token, customer_id, status, category, product, brand,
            serial_number, complaint, warranty_status, preferred_slot, appointment_at, contact_name,
            contact_phone, contact_email, address, city, pincode, customer_lat, customer_lng,
-           customer_location_at, evidence, photos, created_at, updated_at)
+           customer_location_at, evidence, photos, photo_bytes, created_at, updated_at)
          VALUES (@callId, @token, @customerId, 'pending', @category, @product, @brand, @serialNumber,
            @complaint, @warrantyStatus, @preferredSlot, @appointmentAt, @contactName, @contactPhone,
-           @contactEmail, @address, @city, @pincode, @lat, @lng, @locationAt, @evidence, @photos, @at, @at)`,
+           @contactEmail, @address, @city, @pincode, @lat, @lng, @locationAt, @evidence, @photos,
+           @photoBytes, @at, @at)`,
       )
       .run({
         callId,
@@ -222,11 +294,45 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
         locationAt: input.customerLat !== undefined ? iso : null,
         evidence: JSON.stringify(input.evidence),
         photos: JSON.stringify(input.photos),
+        photoBytes: input.photoBytes ?? 0,
         at: iso,
       });
-    touch();
-    return q.byId.get(result.lastInsertRowid) as CallRow;
+    const row = q.byId.get(result.lastInsertRowid) as CallRow;
+    const list = lists.get(row.customer_id);
+    if (list) {
+      list.ids.unshift(row.id);
+      list.body = null;
+    }
+    return row;
   });
+
+  /** A customer's jobs created after `sinceMs`: how many, the first one's time, their photo bytes. */
+  function recentFor(
+    customerId: string,
+    sinceMs: number,
+  ): { count: number; firstAt: number | undefined; photoBytes: number } {
+    const row = q.recentForCustomer.get(customerId, isoAt(sinceMs)) as {
+      n: number;
+      first: string | null;
+      bytes: number;
+    };
+    return {
+      count: row.n,
+      firstAt: row.first ? Date.parse(row.first) : undefined,
+      photoBytes: row.bytes,
+    };
+  }
+
+  /** Every stored photo some job names ("photos/<name>"). */
+  function referencedPhotos(): Set<string> {
+    const names = new Set<string>();
+    for (const row of q.allPhotos.all() as { photos: string; evidence: string }[]) {
+      for (const name of parseJson<string[]>(row.photos, [])) names.add(name);
+      for (const name of Object.values(parseJson<Record<string, string>>(row.evidence, {})))
+        names.add(name);
+    }
+    return names;
+  }
 
   function update(id: number, changes: CallChanges): CallRow {
     const names = Object.keys(changes).filter(
@@ -244,9 +350,10 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
         updated_at: isoAt(now()),
         id,
       });
-      touch();
     }
-    return q.byId.get(id) as CallRow;
+    const row = q.byId.get(id) as CallRow;
+    if (names.length > 0 && row) changed(row.customer_id, id);
+    return row;
   }
 
   function technician(id: string | null): TechnicianRow | undefined {
@@ -261,7 +368,7 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     db.prepare(
       'INSERT INTO technicians (id, name, email, phone, created_at) VALUES (@id, @name, @email, @phone, @created_at)',
     ).run(row);
-    touch();
+    // A new technician is on no job yet: no list changes.
     return row;
   }
 
@@ -272,7 +379,8 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
          VALUES (@call_ref, @part_name, @qty, @brand, @amount, @status, @created_at)`,
       )
       .run({ ...input, created_at: isoAt(now()) });
-    touch();
+    const owner = q.customerOf.get(input.call_ref) as { customer_id: string } | undefined;
+    if (owner) changed(owner.customer_id, input.call_ref);
     return db
       .prepare('SELECT * FROM local_purchases WHERE id = ?')
       .get(result.lastInsertRowid) as LocalPurchaseRow;
@@ -359,9 +467,9 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
   }
 
   /** The office's view: the customer's view plus what only the office handles. */
-  function officeJson(row: CallRow) {
+  function officeJson(row: CallRow, purchases?: LocalPurchaseRow[], tech?: TechnicianRow) {
     return {
-      ...json(row),
+      ...json(row, purchases, tech),
       trackingToken: row.tracking_token,
       technicianId: present(row.technician_id),
       customerId: row.customer_id,
@@ -391,37 +499,109 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     };
   }
 
-  const listCache = new Map<string, { version: number; body: string }>();
-
-  /** The customer's jobs, newest first, as the JSON answer; reused until anything changes. */
-  function listJsonForCustomer(customerId: string): string {
-    const cached = listCache.get(customerId);
-    if (cached && cached.version === version) return cached.body;
-    const rows = q.forCustomer.all(customerId) as CallRow[];
+  /** The local purchases and technicians of a set of jobs, in two queries. */
+  function relatedOf(rows: CallRow[]) {
     const purchases = new Map<number, LocalPurchaseRow[]>();
-    for (const purchase of q.purchasesForCustomer.all(customerId) as LocalPurchaseRow[]) {
+    const techs = new Map<string, TechnicianRow>();
+    if (rows.length === 0) return { purchases, techs };
+    for (const purchase of q.purchasesIn.all(
+      JSON.stringify(rows.map((row) => row.id)),
+    ) as LocalPurchaseRow[]) {
       const list = purchases.get(purchase.call_ref) ?? [];
       list.push(purchase);
       purchases.set(purchase.call_ref, list);
     }
-    const techs = new Map<string, TechnicianRow | undefined>();
-    const calls = rows.map((row) => {
-      let tech: TechnicianRow | undefined;
-      if (row.technician_id) {
-        if (!techs.has(row.technician_id))
-          techs.set(row.technician_id, technician(row.technician_id));
-        tech = techs.get(row.technician_id);
+    const techIds = [...new Set(rows.map((row) => row.technician_id).filter(Boolean))];
+    if (techIds.length > 0) {
+      for (const tech of q.techniciansIn.all(JSON.stringify(techIds)) as TechnicianRow[]) {
+        techs.set(tech.id, tech);
       }
-      return json(row, purchases.get(row.id) ?? [], tech);
-    });
-    const body = JSON.stringify({ calls });
-    if (listCache.size > 5000) listCache.clear();
-    listCache.set(customerId, { version, body });
-    return body;
+    }
+    return { purchases, techs };
+  }
+
+  function partOf(row: CallRow, related: ReturnType<typeof relatedOf>): string {
+    const tech = row.technician_id ? related.techs.get(row.technician_id) : undefined;
+    return JSON.stringify(json(row, related.purchases.get(row.id) ?? [], tech));
+  }
+
+  /** The customer's jobs, newest first, as the JSON answer; kept until one of them changes. */
+  function listJsonForCustomer(customerId: string): string {
+    dropKeptFromEarlierHours();
+    let list = lists.get(customerId);
+    if (list?.body) return list.body;
+    if (!list) {
+      const rows = q.forCustomer.all(customerId) as CallRow[];
+      const related = relatedOf(rows);
+      list = {
+        ids: rows.map((row) => row.id),
+        parts: new Map(rows.map((row) => [row.id, partOf(row, related)])),
+        body: null,
+      };
+      if (lists.size >= MAX_CACHED_LISTS) lists.clear();
+      lists.set(customerId, list);
+    } else {
+      const stale = list.ids
+        .filter((id) => !list?.parts.has(id))
+        .map((id) => q.byId.get(id) as CallRow | undefined)
+        .filter((row): row is CallRow => row !== undefined);
+      const related = relatedOf(stale);
+      for (const row of stale) list.parts.set(row.id, partOf(row, related));
+      // A job that is gone (never in practice: jobs are not deleted) drops out of the list.
+      list.ids = list.ids.filter((id) => list?.parts.has(id));
+    }
+    list.body = `{"calls":[${list.ids.map((id) => list?.parts.get(id)).join(',')}]}`;
+    return list.body;
   }
 
   function listAll(limit = 500): CallRow[] {
     return q.all.all(limit) as CallRow[];
+  }
+
+  /** One page of every job, newest first: `limit` jobs with ids below `before`, if given. */
+  function listPage(limit: number, before?: number): CallPage {
+    const rows = (
+      before === undefined ? q.all.all(limit + 1) : q.before.all(before, limit + 1)
+    ) as CallRow[];
+    const more = rows.length > limit;
+    const page = more ? rows.slice(0, limit) : rows;
+    return { rows: page, next: more ? (page[page.length - 1]?.id ?? null) : null };
+  }
+
+  /**
+   * One page of the office list as its JSON answer: `limit` jobs, newest first, below `before`
+   * when given, and the cursor of the next page. Jobs listed before and unchanged since are not
+   * read again.
+   */
+  function officePageJson(limit: number, before?: number): string {
+    dropKeptFromEarlierHours();
+    const ids = (
+      before === undefined ? q.pageIds.all(limit + 1) : q.pageIdsBefore.all(before, limit + 1)
+    ) as number[];
+    const more = ids.length > limit;
+    const pageIds = more ? ids.slice(0, limit) : ids;
+    const missing = pageIds.filter((id) => !officeParts.has(id));
+    if (missing.length > 0) {
+      const rows = q.rowsIn.all(JSON.stringify(missing)) as CallRow[];
+      if (officeParts.size + rows.length > MAX_OFFICE_PARTS) officeParts.clear();
+      const views = officeJsonMany(rows);
+      rows.forEach((row, index) => officeParts.set(row.id, JSON.stringify(views[index])));
+    }
+    const parts = pageIds.map((id) => officeParts.get(id)).filter((part) => part !== undefined);
+    const next = more ? pageIds[pageIds.length - 1] : null;
+    return `{"calls":[${parts.join(',')}],"nextCursor":${next === null || next === undefined ? 'null' : JSON.stringify(String(next))}}`;
+  }
+
+  /** The office's view of many jobs, with their purchases and technicians read at once. */
+  function officeJsonMany(rows: CallRow[]) {
+    const related = relatedOf(rows);
+    return rows.map((row) =>
+      officeJson(
+        row,
+        related.purchases.get(row.id) ?? [],
+        row.technician_id ? related.techs.get(row.technician_id) : undefined,
+      ),
+    );
   }
 
   return {
@@ -431,6 +611,8 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     create,
     update,
     touch,
+    recentFor,
+    referencedPhotos,
     technician,
     listTechnicians,
     addTechnician,
@@ -441,5 +623,8 @@ export function createCallStore(db: Db, now: Clock, fileUrl: (relative: string) 
     publicJson,
     listJsonForCustomer,
     listAll,
+    listPage,
+    officeJsonMany,
+    officePageJson,
   };
 }

@@ -4,3 +4,4 @@ export * from './contact';
 export * from './fields';
 export * from './records';
 export * from './errors';
+export * from './chat';

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -55,7 +56,9 @@ function fillValid() {
   type('e.g. 1.5 Ton Split Inverter', ' FHM1207 ');
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The form keeps a draft on the device; each test starts without one.
+  await AsyncStorage.clear();
   jest.useFakeTimers({ now: at(10, 0) });
   serveCatalogue(builtInAppliances());
 });
@@ -225,6 +228,7 @@ describe('Continue to Photos', () => {
       appointmentAt: appointmentIsoFromLocal(tomorrow, 9),
       warrantyNote: 'In warranty',
       complaint: 'Drum does not spin',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
   });
 

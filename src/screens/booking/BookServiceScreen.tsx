@@ -41,9 +41,11 @@ import {
   windowById,
   type BookingDraft,
   type BookingField,
+  type BookingForm,
   type SlotChoice,
   type WindowId,
 } from './bookingForm';
+import { useKeptBookingForm } from './useBookingDraft';
 
 export type { BookingDraft } from './bookingForm';
 
@@ -218,30 +220,76 @@ export function BookServiceScreen({
     clearError();
   }
 
+  const form = useMemo<BookingForm>(
+    () => ({
+      applianceLabel: selection.label,
+      brand: selection.brand,
+      model,
+      serial,
+      name,
+      mobile,
+      email,
+      pincode,
+      address,
+      city,
+      complaint,
+      slot,
+      warranty,
+    }),
+    [
+      selection,
+      model,
+      serial,
+      name,
+      mobile,
+      email,
+      pincode,
+      address,
+      city,
+      complaint,
+      slot,
+      warranty,
+    ],
+  );
+
+  // The form survives a reload or the app being closed: a kept one is put back, and a customer
+  // who was already on the photos step goes on there again when the form still holds.
+  const keepNow = useKeptBookingForm({
+    form,
+    initialCategory,
+    restore: (kept) => {
+      setSelection((previous) =>
+        rematch({ ...previous, label: kept.applianceLabel, brand: kept.brand }, appliances, null),
+      );
+      setModel(kept.model);
+      setSerial(kept.serial);
+      setName(kept.name);
+      setMobile(kept.mobile);
+      setEmail(kept.email);
+      setPincode(kept.pincode);
+      setAddress(kept.address);
+      setCity(kept.city);
+      setComplaint(kept.complaint);
+      setSlot(kept.slot);
+      setWarranty(kept.warranty);
+    },
+    resume: (kept) => {
+      // Called once the kept form has been read back, from an effect, never while rendering.
+      // eslint-disable-next-line react-hooks/purity
+      const result = checkBooking(kept, Date.now());
+      if ('error' in result) showFault(result.field, result.error);
+      else onNext(result.draft);
+    },
+  });
+
   function continueToPhotos() {
-    const result = checkBooking(
-      {
-        applianceLabel: selection.label,
-        brand: selection.brand,
-        model,
-        serial,
-        name,
-        mobile,
-        email,
-        pincode,
-        address,
-        city,
-        complaint,
-        slot,
-        warranty,
-      },
-      clock,
-    );
+    const result = checkBooking(form, clock);
     if ('error' in result) {
       showFault(result.field, result.error);
       return;
     }
     clearError();
+    keepNow(form);
     onNext(result.draft);
   }
 

@@ -15,7 +15,7 @@ import {
 } from '../../ui';
 import type { TabId } from '../../ui';
 
-const LOGO = require('../../../assets/logo-icon.png');
+const LOGO = require('../../../assets/logo-icon.webp');
 const TILE_COUNT = 6;
 
 export interface ComplaintFirstScreenProps {

@@ -572,3 +572,91 @@ onAndroid("Android's back key", () => {
     expect(pressBackKey()).toBe(true);
   });
 });
+
+describe('sending the request', () => {
+  type Options = NonNullable<Parameters<typeof api>[1]>;
+
+  /** Like `serve`, but the complaint is answered by `complaint`, which sees the options. */
+  function serveComplaint(complaint: (options: Options) => Promise<unknown>) {
+    const sent: { route: string; options: Options }[] = [];
+    apiMock.mockImplementation(async (path, options = {}) => {
+      const route = `${options.method ?? 'GET'} ${path}`;
+      sent.push({ route, options });
+      if (route === COMPLAINT) return (await complaint(options)) as never;
+      const body = options.body ? JSON.parse(options.body) : undefined;
+      return happyPath[route](body) as never;
+    });
+    return sent;
+  }
+
+  it('shows on the button how much of the upload has gone out', async () => {
+    let finish: (answer: unknown) => void = () => {};
+    let options: Options = {};
+    serveComplaint((given) => {
+      options = given;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    renderScreen();
+    await reachCodeStep(['product', 'Product Photo']);
+    await press('Verify & submit complaint');
+
+    const button = () => screen.getByRole('button', { name: 'Verify & submit complaint' });
+    await act(async () => options.onUploadProgress?.(0, 800_000));
+    expect(screen.getByText('Uploading 0%')).toBeTruthy();
+    await act(async () => options.onUploadProgress?.(330_000, 800_000));
+    expect(screen.getByText('Uploading 41%')).toBeTruthy();
+    expect(button().props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: 41 });
+    expect(button()).toBeDisabled();
+
+    await act(async () => finish({ call: { id: 41 } }));
+    await flush();
+    expect(screen.queryByText(/Uploading/)).toBeNull();
+  });
+
+  it('sends one Idempotency-Key for the booking, the same on a retry after a lost answer', async () => {
+    let tries = 0;
+    const sent = serveComplaint(async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('Request timed out — check your connection and try again');
+      return { call: { id: 41 } };
+    });
+    const outcomes = { onBack: jest.fn(), onDone: jest.fn(), onSessionExpired: jest.fn() };
+    render(
+      <ProblemEvidenceScreen draft={{ ...draft, idempotencyKey: 'attempt-7' }} {...outcomes} />,
+    );
+    await reachCodeStep(['product', 'Product Photo']);
+    await press('Verify & submit complaint');
+    expect(
+      screen.getByText('Request timed out — check your connection and try again'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Uploading/)).toBeNull();
+    await press('Verify & submit complaint');
+
+    const keys = sent
+      .filter((entry) => entry.route === COMPLAINT)
+      .map((entry) => entry.options.headers?.['Idempotency-Key']);
+    expect(keys).toEqual(['attempt-7', 'attempt-7']);
+    expect(outcomes.onDone).toHaveBeenCalledWith(41, expect.anything());
+  });
+
+  it('makes a key of its own for a draft that carries none, and keeps it across tries', async () => {
+    let tries = 0;
+    const sent = serveComplaint(async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('Network request failed');
+      return { call: { id: 42 } };
+    });
+    renderScreen();
+    await reachCodeStep(['product', 'Product Photo']);
+    await press('Verify & submit complaint');
+    await press('Verify & submit complaint');
+    const keys = sent
+      .filter((entry) => entry.route === COMPLAINT)
+      .map((entry) => entry.options.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
+  });
+});

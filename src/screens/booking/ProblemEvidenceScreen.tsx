@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,6 +20,7 @@ import type { Customer, JobId } from '../../backend/records';
 import { requestEmailCode, updateCustomerProfile, verifyEmailCode } from '../../backend/serviceApi';
 import { pickEvidenceCamera, pickEvidencePhoto } from '../../domain/evidencePhotos';
 import { showPrompt } from '../../platform/modalPrompt';
+import { newRequestKey } from '../../platform/requestKey';
 import {
   KeyboardAwareScreen,
   KeyboardAwareScroll,
@@ -34,6 +35,7 @@ import { FloatingError, StepFooter } from './BookingChrome';
 import type { BookingDraft } from './bookingForm';
 import { EVIDENCE_SLOTS, type EvidencePhotoSet, type SlotKey } from './evidenceSlots';
 import { profileFromDraft, submitComplaint } from './submitComplaint';
+import { useKeptEvidencePhotos } from './useBookingDraft';
 
 export interface ProblemEvidenceScreenProps {
   draft: BookingDraft;
@@ -95,12 +97,18 @@ export function ProblemEvidenceScreen({
   const scroll = useRef<ScrollView>(null);
   const bodyTop = useRef(0);
   const slotTops = useRef<Partial<Record<SlotKey, number>>>({});
+  // How much of the request (photos included) has gone out, while it is being sent.
+  const [upload, setUpload] = useState<number | null>(null);
+  // One key for every try of this booking: a retry after a lost answer is not a second booking.
+  const [requestKey] = useState(() => draft.idempotencyKey || newRequestKey());
   // Refs, not state: a second press in the same frame must already see them.
   const codeRequested = useRef(false);
   const working = useRef(false);
   // Once verified the session stays; a retry then goes the signed-in way, without a new code.
   const verified = useRef(false);
   const [fade] = useState(() => new Animated.Value(0));
+  // The photos are kept with the booking draft, so a reload or a restart loses none of them.
+  const markPickerOpen = useKeptEvidencePhotos(photos, setPhotos);
 
   useEffect(() => {
     const entrance = Animated.timing(fade, {
@@ -181,6 +189,7 @@ export function ProblemEvidenceScreen({
   async function pick(slot: SlotKey, source: 'camera' | 'gallery') {
     clearError();
     setBusySlot(slot);
+    markPickerOpen(slot);
     try {
       const photo = await (source === 'camera' ? pickEvidenceCamera() : pickEvidencePhoto());
       if (!photo) showSlotFault([slot], PHOTO_UNREADABLE);
@@ -190,6 +199,7 @@ export function ProblemEvidenceScreen({
       showSlotFault([slot], messageOf(failure) || PICKER_FAILED);
     } finally {
       setBusySlot(null);
+      markPickerOpen(null);
     }
   }
 
@@ -229,10 +239,27 @@ export function ProblemEvidenceScreen({
     void exclusive(() => requestCode(resend));
   }
 
+  /** Sends the request, showing on the button how much of it has gone out. */
+  async function sendComplaint(): Promise<JobId> {
+    let shown = -1;
+    const onUploadProgress = (sent: number, total: number) => {
+      const part = total > 0 ? Math.min(1, sent / total) : 0;
+      // One update per whole percent is all the button can show.
+      if (Math.round(part * 100) === shown) return;
+      shown = Math.round(part * 100);
+      setUpload(part);
+    };
+    try {
+      return await submitComplaint(draft, photos, { idempotencyKey: requestKey, onUploadProgress });
+    } finally {
+      setUpload(null);
+    }
+  }
+
   async function submitSignedIn(): Promise<boolean> {
     try {
       const customer = await updateCustomerProfile(profileFromDraft(draft));
-      const id = await submitComplaint(draft, photos);
+      const id = await sendComplaint();
       onDone(id, recordOrNone(customer));
       return true;
     } catch (failure) {
@@ -253,7 +280,7 @@ export function ProblemEvidenceScreen({
         // The profile update below sends the same details; a failed sync changes nothing.
       }
       const customer = await updateCustomerProfile(profileFromDraft(draft));
-      const id = await submitComplaint(draft, photos);
+      const id = await sendComplaint();
       onDone(id, recordOrNone(customer));
       return true;
     } catch (failure) {
@@ -302,10 +329,16 @@ export function ProblemEvidenceScreen({
       <PrimaryButton
         label="Continue — verify email"
         loading={loading}
+        progress={upload}
         onPress={continueFromPhotos}
       />
     ) : codeSent ? (
-      <PrimaryButton label="Verify & submit complaint" loading={loading} onPress={verifyPressed} />
+      <PrimaryButton
+        label="Verify & submit complaint"
+        loading={loading}
+        progress={upload}
+        onPress={verifyPressed}
+      />
     ) : (
       <PrimaryButton label="Sending code…" loading={loading} onPress={() => sendCode(false)} />
     );

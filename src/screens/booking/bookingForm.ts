@@ -10,6 +10,7 @@ import {
   type TimeWindow,
   type WarrantyId,
 } from '../../domain/catalog';
+import { newRequestKey } from '../../platform/requestKey';
 
 /** The validated booking form, as the evidence step receives it. Every field is text. */
 export interface BookingDraft {
@@ -28,6 +29,11 @@ export interface BookingDraft {
   appointmentAt: string;
   warrantyNote: string;
   complaint: string;
+  /**
+   * Names this booking attempt to the service (the Idempotency-Key header), made once with the
+   * draft and sent again on every retry, so a retry after a lost answer books nothing twice.
+   */
+  idempotencyKey?: string;
 }
 
 export const BOOKING_DAYS = 14;
@@ -154,6 +160,7 @@ export function checkBooking(
     appointmentAt,
     warrantyNote: WARRANTY_NOTES[form.warranty],
     complaint: form.complaint.trim(),
+    idempotencyKey: newRequestKey(),
   };
   if (serial) draft.serialNumber = serial;
   return { draft };

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/Icon';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
@@ -39,7 +39,7 @@ import {
   supportTileWidth,
 } from './homeRules';
 
-const logo: ImageSourcePropType = require('../../../assets/logo-icon.png');
+const logo: ImageSourcePropType = require('../../../assets/logo-icon.webp');
 
 /** Room between the status bar (the window's top edge on the web) and the greeting. */
 const TOP_GAP = 16;

@@ -18,6 +18,9 @@ jest.mock('../../backend/serviceApi', () => ({
   respondToEstimate: jest.fn(),
   cancelServiceCall: jest.fn(),
   emailVisitCode: jest.fn(),
+  // The live panels and the chat, quiet here: they have their own tests.
+  getTechnicianLocation: jest.fn(async () => ({ sharing: false })),
+  listChatMessages: jest.fn(async () => []),
 }));
 jest.mock('../../backend/api', () => ({ openInvoicePdf: jest.fn() }));
 jest.mock('../../platform/outsideLinks', () => ({

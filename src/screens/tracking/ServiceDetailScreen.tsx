@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -9,13 +10,9 @@ import {
 } from 'react-native';
 
 import { openInvoicePdf } from '../../backend/api';
+import { readServiceCall } from '../../backend/offlineReads';
 import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import {
-  cancelServiceCall,
-  emailVisitCode,
-  getServiceCall,
-  respondToEstimate,
-} from '../../backend/serviceApi';
+import { cancelServiceCall, emailVisitCode, respondToEstimate } from '../../backend/serviceApi';
 import { openDialer, openWhatsApp } from '../../platform/outsideLinks';
 import { AppPressable, FadeIn, PrimaryButton, ScreenHeader, theme } from '../../ui';
 import {
@@ -29,8 +26,18 @@ import {
   VisitCodeCard,
   WaitingCard,
 } from './DetailCards';
+import { OfflineLine } from './OfflineLine';
 import { collectAmountDue, detailFlags, estimateDue } from './serviceDetailRules';
 import { useScreenFocus } from '../../ui/useScreenFocus';
+import { useScreenRefresh } from '../../ui/useScreenRefresh';
+import { createAnswerOrder } from './answerOrder';
+import { JobChat } from './JobChat';
+import { TrackingPanel } from './TrackingPanel';
+import { useLiveLocation } from './useLiveLocation';
+import { VisitLocationPanel } from './VisitLocationPanel';
+
+/** How often the technician's shared position is read again while the detail is in front. */
+export const TECHNICIAN_REFRESH_MS = 20000;
 
 export interface ServiceDetailScreenProps {
   id: JobId;
@@ -64,6 +71,8 @@ export function ServiceDetailScreen({
   const [invoiceOpening, setInvoiceOpening] = useState(false);
   const [codeEmailBusy, setCodeEmailBusy] = useState(false);
   const [codeNotice, setCodeNotice] = useState('');
+  // Set while the job shown is the copy kept on the phone from the last load that worked.
+  const [keptAt, setKeptAt] = useState<string | undefined>(undefined);
 
   // Another job opened in the same screen: what is held belongs to the old one, and a button
   // pressed on it would act on the new one, so the page starts over until the new job loads.
@@ -74,6 +83,7 @@ export function ServiceDetailScreen({
     setInvoice(undefined);
     setError('');
     setCodeNotice('');
+    setKeptAt(undefined);
     setFirstLoad(true);
   }
 
@@ -86,30 +96,43 @@ export function ServiceDetailScreen({
     currentId.current = id;
   });
 
-  // Loads overlap freely (focus, pull, reload after an action): each stores what it gets, so
-  // the answer that arrives last wins. An answer for a job no longer shown is dropped.
+  // Loads overlap freely (focus, pull, reload after an action), and an older, slower answer
+  // must not overwrite a newer one: each answer is applied only when no load started after it
+  // has been applied already. An answer for a job no longer shown is dropped too.
+  const [jobOrder] = useState(createAnswerOrder);
   const loadJob = useCallback(async () => {
-    const detail = await getServiceCall(id);
-    if (currentId.current !== id) return undefined;
+    const claim = jobOrder.start();
+    let read;
+    try {
+      read = await readServiceCall(id);
+    } catch (failure) {
+      if (currentId.current === id && claim()) throw failure;
+      return undefined;
+    }
+    if (currentId.current !== id || !claim()) return undefined;
+    const detail = read.value;
+    setKeptAt(read.keptAt);
     setJob(detail.call);
     setInvoice(detail.invoice);
     setError('');
     return detail;
-  }, [id]);
+  }, [id, jobOrder]);
+
+  const location = useLiveLocation(id, loadJob, setError);
+  const { refreshTechnicianLocation } = location;
 
   const loadOnFocus = useCallback(async () => {
     setFirstLoad(true);
     try {
       const detail = await loadJob();
       if (detail && detailFlags(detail.call, detail.invoice).ratingDue) onRateRef.current();
-      // The technician's position is requested here, and refreshed while in front, once
-      // live tracking is part of this screen.
+      void refreshTechnicianLocation();
     } catch (failure) {
       setError(messageOf(failure) || 'Could not load service');
     } finally {
       setFirstLoad(false);
     }
-  }, [loadJob]);
+  }, [loadJob, refreshTechnicianLocation]);
 
   useEffect(() => {
     // Coming to the front is the event that starts this load, and the load shows its spinner
@@ -117,6 +140,13 @@ export function ServiceDetailScreen({
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (focused) void loadOnFocus();
   }, [focused, loadOnFocus]);
+
+  // The first read follows the focused load above; this repeats it while the screen is in
+  // front, closed jobs included, and stops the moment it leaves.
+  useScreenRefresh(focused, refreshTechnicianLocation, {
+    everyMs: TECHNICIAN_REFRESH_MS,
+    skipFocusLoad: true,
+  });
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -206,11 +236,26 @@ export function ServiceDetailScreen({
   const flags = detailFlags(job, invoice);
   const collectAmount = collectAmountDue(job);
 
+  const visitLocation = (where: 'technician' | 'waiting') => (
+    <VisitLocationPanel
+      job={job}
+      where={where}
+      address={location.address}
+      onAddressChange={location.setAddress}
+      busy={location.pinBusy}
+      notice={location.pinNotice}
+      onSaveAddress={location.saveAddress}
+      onSharePosition={location.sharePosition}
+    />
+  );
+
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <ScreenHeader title="My Service" onBack={onBack} />
+      <OfflineLine keptAt={keptAt} />
       <ScrollView
         contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.gold]} />
         }
@@ -219,14 +264,20 @@ export function ServiceDetailScreen({
           <StatusHeading job={job} invoice={invoice} />
           {job.technician ? (
             <TechnicianCard job={job} onCall={openDialer} onWhatsApp={openWhatsApp}>
-              {/* While the job is open, the technician tracking and visit location panels
-                  sit here, under the ETA. */}
+              {flags.closed ? null : (
+                <>
+                  <TrackingPanel
+                    location={location.technicianLocation}
+                    busy={location.trackingBusy}
+                    notice={location.trackingNotice}
+                    onTrack={location.trackTechnician}
+                  />
+                  {visitLocation('technician')}
+                </>
+              )}
             </TechnicianCard>
           ) : (
-            <WaitingCard>
-              {/* While the job is open, the visit location panel (before-assignment form)
-                  sits here. */}
-            </WaitingCard>
+            <WaitingCard>{flags.closed ? null : visitLocation('waiting')}</WaitingCard>
           )}
           {flags.visitCodeShown ? (
             <VisitCodeCard
@@ -237,8 +288,7 @@ export function ServiceDetailScreen({
               onEmail={emailCode}
             />
           ) : null}
-          {/* While the job is open, the job chat card sits here, between the visit code and
-              the service details. */}
+          {flags.closed ? null : <JobChat callId={id} chatOpen isFocused={focused} />}
           <DetailsCard job={job} />
           {collectAmount !== undefined ? <CollectCard job={job} amount={collectAmount} /> : null}
           <LocalPurchaseCard job={job} />
@@ -272,7 +322,7 @@ export function ServiceDetailScreen({
           </View>
         </FadeIn>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

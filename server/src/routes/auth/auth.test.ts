@@ -4,7 +4,8 @@ import { signJwt } from '../../auth/crypto';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // These tests sign up with auto-confirm; confirmation has its own block below.
+  server = await startTestServer({ confirmEmail: false });
 });
 afterAll(() => server.close());
 

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { safeClientError, validateEmail } from '../../../../src/domain/validation';
 import { HttpError } from '../../errors';
 import { recoveryMail, signInCodeMail, signupConfirmationMail } from '../../mails';
 import type { CodePurpose, SessionJson, UserRow } from '../../auth/authService';
 import { verifyPassword, safeEqual } from '../../auth/crypto';
-import { isAllowedRedirect } from '../../redirects';
+import { hasControlCharacters, isAllowedRedirect } from '../../redirects';
 import {
   AuthError,
   authErrorBody,
@@ -23,6 +23,8 @@ import {
   userNotFound,
   weakPassword,
 } from './errors';
+import { authSchemas as schemas } from './schemas';
+import { describeSchemaError } from '../../schemas';
 
 export const API_VERSION = '2024-01-01';
 
@@ -55,8 +57,11 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** The part of the Supabase Auth REST API that the app's auth client calls. */
+/** Wrong passwords for one address answered as such within a minute; the next try is refused. */
+export const WRONG_PASSWORDS_BEFORE_LIMIT = 9;
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { auth, config, mailer } = app.ctx;
+  const { auth, config, mailer, mailQuota } = app.ctx;
   const limits = config.rateLimits;
 
   const codeLimit = {
@@ -78,9 +83,31 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   };
 
+  // Wrong passwords per address within the rate window: a person who mistypes nine times gets
+  // "wrong password" each time, the tenth try meets the limit, whoever sends it and from
+  // wherever. A right password clears the count; a stranger can hold an owner off for a minute
+  // at most, and the e-mail code road stays open meanwhile.
+  const wrongPasswords = new Map<string, number[]>();
+  function recentWrongPasswords(email: string): number[] {
+    const since = app.ctx.now() - limits.windowMs;
+    const kept = (wrongPasswords.get(email) ?? []).filter((at) => at > since);
+    if (kept.length) wrongPasswords.set(email, kept);
+    else wrongPasswords.delete(email);
+    return kept;
+  }
+
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Supabase-Api-Version', API_VERSION);
     return payload;
+  });
+
+  // A parameter given twice arrives as a list, which no auth route takes.
+  app.addHook('onRequest', async (request) => {
+    for (const [name, value] of Object.entries(request.query ?? {})) {
+      if (typeof value !== 'string') {
+        throw new AuthError(400, 'validation_failed', `${name} must be given once.`);
+      }
+    }
   });
 
   // Mailed links are opened in a browser, which sends no key: their page is served apart
@@ -98,6 +125,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AuthError) {
       return reply.code(error.status).send(authErrorBody(error));
+    }
+    if ((error as FastifyError).validation) {
+      const { message } = describeSchemaError(error as FastifyError);
+      return reply.code(400).send(authErrorBody(new AuthError(400, 'validation_failed', message)));
     }
     if (error instanceof HttpError) {
       const code = error.status === 429 ? 'over_request_rate_limit' : 'request_failed';
@@ -130,6 +161,32 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     throw badJwt();
   }
 
+  /**
+   * The `redirect_to` of a request that mails a link. It is checked when the link is asked for,
+   * so a link never carries an address that would hand its tokens to a stranger.
+   */
+  function redirectOf(request: FastifyRequest): string | undefined {
+    const redirectTo = queryOf(request).redirect_to;
+    if (redirectTo === undefined || redirectTo === '') return undefined;
+    if (hasControlCharacters(redirectTo)) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'redirect_to holds characters an address cannot have.',
+      );
+    }
+    if (!isAllowedRedirect(redirectTo, config)) {
+      throw new AuthError(400, 'validation_failed', 'redirect_to is not an address of this app.');
+    }
+    return redirectTo;
+  }
+
+  /** Refuses a mail the hourly mail limits do not allow, with the wait in the message. */
+  function assertMailAllowed(request: FastifyRequest, email: string): void {
+    const refused = mailQuota.refusal(email, request.ip);
+    if (refused) throw new AuthError(429, 'over_email_send_rate_limit', refused.message);
+  }
+
   function linkFor(token: string, type: CodePurpose, redirectTo: string | undefined): string {
     const params = new URLSearchParams({ token, type });
     if (redirectTo && isAllowedRedirect(redirectTo, config)) params.set('redirect_to', redirectTo);
@@ -138,6 +195,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   /** Mails a code; when the mail cannot go out the code is withdrawn, so no cooldown holds a retry. */
   async function mailCode(
+    request: FastifyRequest,
     email: string,
     purpose: CodePurpose,
     message: Parameters<typeof mailer.send>[0],
@@ -148,6 +206,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       auth.withdrawCode(email, purpose);
       throw error;
     }
+    mailQuota.record(email, request.ip);
   }
 
   function requirePassword(value: unknown): string {
@@ -160,56 +219,70 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return value;
   }
 
-  app.post('/auth/v1/token', { config: tokenLimit }, async (request): Promise<SessionJson> => {
-    const body = bodyOf(request);
-    switch (queryOf(request).grant_type) {
-      case 'password': {
-        const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-        const password = typeof body.password === 'string' ? body.password : '';
-        const user = email ? auth.findUserByEmail(email) : undefined;
-        const matches = await verifyPassword(password, user?.password_hash ?? null);
-        if (!user || !matches) throw invalidCredentials();
-        if (!user.email_confirmed_at) throw emailNotConfirmed();
-        return auth.issueSession(user.id, 'password');
-      }
-      case 'refresh_token': {
-        const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-        const outcome = token
-          ? await auth.refresh(token)
-          : ({ ok: false, reason: 'not_found' } as const);
-        if (outcome.ok) return outcome.session;
-        if (outcome.reason === 'reused') {
+  app.post(
+    '/auth/v1/token',
+    { schema: schemas.token, config: tokenLimit },
+    async (request): Promise<SessionJson> => {
+      const body = bodyOf(request);
+      switch (queryOf(request).grant_type) {
+        case 'password': {
+          const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+          const password = typeof body.password === 'string' ? body.password : '';
+          if (email && recentWrongPasswords(email).length >= WRONG_PASSWORDS_BEFORE_LIMIT) {
+            throw requestRateLimit();
+          }
+          const user = email ? auth.findUserByEmail(email) : undefined;
+          const matches = await verifyPassword(password, user?.password_hash ?? null);
+          if (!user || !matches) {
+            if (email) wrongPasswords.set(email, [...recentWrongPasswords(email), app.ctx.now()]);
+            throw invalidCredentials();
+          }
+          wrongPasswords.delete(email);
+          if (!user.email_confirmed_at) throw emailNotConfirmed();
+          return auth.issueSession(user.id, 'password');
+        }
+        case 'refresh_token': {
+          const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+          const outcome = token
+            ? await auth.refresh(token)
+            : ({ ok: false, reason: 'not_found' } as const);
+          if (outcome.ok) return outcome.session;
+          if (outcome.reason === 'reused') {
+            throw new AuthError(
+              400,
+              'refresh_token_already_used',
+              'Invalid Refresh Token: Already Used',
+            );
+          }
           throw new AuthError(
             400,
-            'refresh_token_already_used',
-            'Invalid Refresh Token: Already Used',
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
           );
         }
-        throw new AuthError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        );
+        case 'id_token':
+          throw new AuthError(
+            400,
+            'provider_disabled',
+            'Unsupported provider: provider is not enabled',
+          );
+        default:
+          throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
       }
-      case 'id_token':
-        throw new AuthError(
-          400,
-          'provider_disabled',
-          'Unsupported provider: provider is not enabled',
-        );
-      default:
-        throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
-    }
-  });
+    },
+  );
 
-  app.post('/auth/v1/signup', { config: codeLimit }, async (request) => {
+  app.post('/auth/v1/signup', { schema: schemas.signup, config: codeLimit }, async (request) => {
     const body = bodyOf(request);
     const email = emailOf(body.email);
     const password = requirePassword(body.password);
     const metadata = metadataOf(body.data);
+    const redirectTo = redirectOf(request);
     const existing = auth.findUserByEmail(email);
     if (!config.confirmEmail) {
       if (existing) throw userAlreadyExists();
+      // Signed in at once, but the address is not proven: the first mailed code its owner uses
+      // drops this password and ends this session (auth.proveAddress).
       const user = await auth.createUser({ email, password, confirmed: true, metadata });
       return auth.issueSession(user.id, 'password');
     }
@@ -218,34 +291,39 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (existing?.email_confirmed_at) return auth.decoyUserJson(email);
     const wait = auth.resendWait(email, 'signup');
     if (wait > 0) throw emailRateLimit(wait);
+    assertMailAllowed(request, email);
     let user = existing;
+    // A repeated sign-up never replaces the pending password: whoever asked first keeps it. When
+    // the repeat brings another password, its confirmation proves the address without vouching
+    // for either password, so confirming it leaves the account with none (the owner then signs
+    // in with a code or resets it).
+    let keepPassword = true;
     if (user) {
-      await auth.setPassword(user.id, password);
-      auth.mergeMetadata(user.id, metadata);
+      keepPassword = await verifyPassword(password, user.password_hash);
+      if (keepPassword) auth.mergeMetadata(user.id, metadata);
     } else {
       user = await auth.createUser({ email, password, confirmed: false, metadata });
     }
-    const { code, linkToken } = auth.issueCode(email, 'signup');
+    const { code, linkToken } = auth.issueCode(email, 'signup', { keepPassword });
     await mailCode(
+      request,
       email,
       'signup',
-      signupConfirmationMail(
-        email,
-        code,
-        linkFor(linkToken, 'signup', queryOf(request).redirect_to),
-      ),
+      signupConfirmationMail(email, code, linkFor(linkToken, 'signup', redirectTo)),
     );
     return auth.userJson(auth.getUser(user.id) as UserRow);
   });
 
-  app.post('/auth/v1/otp', { config: codeLimit }, async (request) => {
+  app.post('/auth/v1/otp', { schema: schemas.otp, config: codeLimit }, async (request) => {
     const body = bodyOf(request);
     const email = emailOf(body.email);
+    redirectOf(request);
     if (!auth.findUserByEmail(email) && body.create_user === false) throw otpDisabled();
     const wait = auth.resendWait(email, 'email');
     if (wait > 0) throw emailRateLimit(wait);
+    assertMailAllowed(request, email);
     const { code } = auth.issueCode(email, 'email', { data: metadataOf(body.data) });
-    await mailCode(email, 'email', signInCodeMail(email, code));
+    await mailCode(request, email, 'email', signInCodeMail(email, code));
     return {};
   });
 
@@ -258,9 +336,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     let user = auth.findUserByEmail(email);
     if (!user) {
       if (purpose !== 'email') throw otpExpired();
-      user = await auth.createUser({ email, confirmed: true, metadata: metadataOf(profile.data) });
+      user = await auth.createUser({
+        email,
+        confirmed: true,
+        proven: true,
+        metadata: metadataOf(profile.data),
+      });
     }
-    auth.confirmEmail(user.id);
+    // Only a sign-up's own confirmation vouches for the password that sign-up set.
+    auth.proveAddress(user.id, {
+      keepPassword: purpose === 'signup' && profile.keepPassword === true,
+    });
     return auth.issueSession(user.id, purpose === 'recovery' ? 'recovery' : 'otp');
   }
 
@@ -271,7 +357,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
   }
 
-  app.post('/auth/v1/verify', { config: codeLimit }, async (request) => {
+  app.post('/auth/v1/verify', { schema: schemas.verify, config: codeLimit }, async (request) => {
     const body = bodyOf(request);
     const purpose = purposeOf(body.type);
     if (typeof body.token_hash === 'string' && body.token_hash) {
@@ -284,24 +370,44 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     let checked = auth.checkCode(email, purpose, token);
     let used = purpose;
     // A sign-up confirmation code may also be entered as a plain e-mail code.
-    if (!checked.ok && purpose === 'email' && auth.hasLiveCode(email, 'signup')) {
+    if (
+      !checked.ok &&
+      checked.reason !== 'throttled' &&
+      purpose === 'email' &&
+      auth.hasLiveCode(email, 'signup')
+    ) {
       checked = auth.checkCode(email, 'signup', token);
       used = 'signup';
+    }
+    if (!checked.ok && checked.reason === 'throttled') {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many wrong codes for this address. For your security, codes can be tried again in ${checked.minutes} minutes.`,
+      );
     }
     if (!checked.ok) throw otpExpired();
     return completeVerification(email, used, checked.profile);
   });
 
-  app.post('/auth/v1/recover', { config: codeLimit }, async (request) => {
+  app.post('/auth/v1/recover', { schema: schemas.recover, config: codeLimit }, async (request) => {
     const email = emailOf(bodyOf(request).email);
+    const redirectTo = redirectOf(request);
+    const refused = mailQuota.refusal(email, request.ip);
+    // A limit of the caller's own network may be told; one of the address would tell whether it
+    // has an account, so that mail is simply not sent.
+    if (refused?.scope === 'client') {
+      throw new AuthError(429, 'over_email_send_rate_limit', refused.message);
+    }
     const user = auth.findUserByEmail(email);
     // The answer is the same for every address, so it tells nobody who has an account.
-    if (user && auth.resendWait(email, 'recovery') === 0) {
+    if (user && !refused && auth.resendWait(email, 'recovery') === 0) {
       const { code, linkToken } = auth.issueCode(email, 'recovery');
       await mailCode(
+        request,
         email,
         'recovery',
-        recoveryMail(email, code, linkFor(linkToken, 'recovery', queryOf(request).redirect_to)),
+        recoveryMail(email, code, linkFor(linkToken, 'recovery', redirectTo)),
       );
     }
     return {};
@@ -309,8 +415,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/auth/v1/user', async (request) => auth.userJson((await requireUser(request)).user));
 
-  app.put('/auth/v1/user', async (request) => {
-    const { user } = await requireUser(request);
+  app.put('/auth/v1/user', { schema: schemas.updateUser }, async (request) => {
+    const { user, sessionId } = await requireUser(request);
     const body = bodyOf(request);
     if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
       throw new AuthError(
@@ -320,13 +426,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     if (body.password !== undefined && body.password !== null) {
-      await auth.setPassword(user.id, requirePassword(body.password));
+      const password = requirePassword(body.password);
+      // A token picked up from an old session must not be enough to take the account over.
+      if (!auth.isRecentSession(sessionId)) {
+        throw new AuthError(
+          400,
+          'reauthentication_needed',
+          'For your security, sign in again before changing your password, or use a password reset link.',
+        );
+      }
+      await auth.setPassword(user.id, password, sessionId);
     }
     if (body.data !== undefined) auth.mergeMetadata(user.id, metadataOf(body.data));
     return auth.userJson(auth.getUser(user.id) as UserRow);
   });
 
-  app.post('/auth/v1/logout', async (request, reply) => {
+  app.post('/auth/v1/logout', { schema: schemas.logout }, async (request, reply) => {
     const { user, sessionId } = await requireUser(request);
     auth.logout(user.id, sessionId, queryOf(request).scope ?? 'global');
     return reply.code(204).send();

@@ -116,10 +116,12 @@ describe('the sign-up confirmation link', () => {
 
   it('links back only to an allowed address and escapes what it echoes', async () => {
     const email = "o'neil+<b>@example.com";
-    const created = await auth('POST', '/signup?redirect_to=https%3A%2F%2Fevil.example%2F', {
+    const refused = await auth('POST', '/signup?redirect_to=https%3A%2F%2Fevil.example%2F', {
       email,
       password: 'first-secret',
     });
+    expect(refused.status).toBe(400);
+    const created = await auth('POST', '/signup', { email, password: 'first-secret' });
     expect(created.status).toBe(200);
     const path = await mailedLink(email);
     expect(path).not.toContain('redirect_to');

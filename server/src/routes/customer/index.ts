@@ -6,8 +6,10 @@ import {
   validateIndianMobile,
   validateOtp,
   validatePersonName,
-  validateText,
   validateCustomerInput,
+  validateChatMessage,
+  isDegrees,
+  CHAT_MESSAGE_KINDS,
 } from '../../../../src/domain/validation';
 import { HttpError, assertFields, conflict, fieldError, notFound } from '../../errors';
 import { bodyOf, coordinate, paramOf, queryOf } from '../../http';
@@ -29,6 +31,11 @@ import {
   signatureError,
 } from './closing';
 import { requireCustomer, type SignedIn } from './session';
+import { customerSchemas as schemas } from './schemas';
+import { sendJsonRevalidated, sendRevalidated } from '../../conditional';
+
+// The two code endpoints serve guests; every other route needs a session.
+const GUEST_ROUTES = new Set(['/api/customer/auth/otp/request', '/api/customer/auth/otp/verify']);
 
 const CODE_COOLDOWN_SECONDS = 45;
 
@@ -42,88 +49,114 @@ function isGiven(value: unknown): boolean {
 
 /** The customer side of the Service API: the e-mail code sign-in, the profile and the jobs. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
-  const { auth, customers, calls, activity, invoices, mailer, config, now } = app.ctx;
+  const { auth, customers, calls, activity, invoices, mailer, mailQuota, config, now } = app.ctx;
   const limits = config.rateLimits;
   const codeLimit = { rateLimit: { max: limits.codeMax, timeWindow: limits.windowMs } };
 
+  // The session is checked before the body is read: a stranger's body is never parsed.
+  app.addHook('onRequest', async (request) => {
+    if (GUEST_ROUTES.has(request.routeOptions.url ?? '')) return;
+    await requireCustomer(app, request);
+  });
+
   // ---- E-mail code sign-in (guests, so no token) ----
 
-  app.post('/api/customer/auth/otp/request', { config: codeLimit }, async (request) => {
-    const body = bodyOf(request);
-    assertFields({
-      email: validateEmail(body.email),
-      name: isGiven(body.name) ? validatePersonName(body.name) : undefined,
-      phone: isGiven(body.phone) ? validateIndianMobile(body.phone) : undefined,
-    });
-    const email = String(body.email).trim().toLowerCase();
-    const wait = auth.resendWait(email, 'email');
-    if (wait > 0) {
-      if (body.resend === true || !auth.hasLiveCode(email, 'email')) {
-        throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
+  app.post(
+    '/api/customer/auth/otp/request',
+    { schema: schemas.otpRequest, config: codeLimit },
+    async (request) => {
+      const body = bodyOf(request);
+      assertFields({
+        email: validateEmail(body.email),
+        name: isGiven(body.name) ? validatePersonName(body.name) : undefined,
+        phone: isGiven(body.phone) ? validateIndianMobile(body.phone) : undefined,
+      });
+      const email = String(body.email).trim().toLowerCase();
+      const wait = auth.resendWait(email, 'email');
+      if (wait > 0) {
+        if (body.resend === true || !auth.hasLiveCode(email, 'email')) {
+          throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
+            resendAvailableInSeconds: wait,
+          });
+        }
+        // The code mailed a moment ago still works; mailing another would only confuse.
+        return {
+          message: `A code was already sent to ${email}. Check your inbox and spam folder.`,
           resendAvailableInSeconds: wait,
-        });
+        };
       }
-      // The code mailed a moment ago still works; mailing another would only confuse.
+      const refused = mailQuota.refusal(email, request.ip);
+      if (refused) throw new HttpError(429, refused.message);
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+      const { code } = auth.issueCode(email, 'email', {
+        data: name || phone ? { name, full_name: name, phone } : {},
+      });
+      try {
+        await mailer.send(signInCodeMail(email, code));
+      } catch (error) {
+        // Nothing reached the inbox: the next request must send a code, not answer "already sent".
+        auth.withdrawCode(email, 'email');
+        throw error;
+      }
+      mailQuota.record(email, request.ip);
       return {
-        message: `A code was already sent to ${email}. Check your inbox and spam folder.`,
-        resendAvailableInSeconds: wait,
+        message: `Verification code sent to ${email}`,
+        resendAvailableInSeconds: CODE_COOLDOWN_SECONDS,
       };
-    }
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
-    const { code } = auth.issueCode(email, 'email', {
-      data: name || phone ? { name, full_name: name, phone } : {},
-    });
-    try {
-      await mailer.send(signInCodeMail(email, code));
-    } catch (error) {
-      // Nothing reached the inbox: the next request must send a code, not answer "already sent".
-      auth.withdrawCode(email, 'email');
-      throw error;
-    }
-    return {
-      message: `Verification code sent to ${email}`,
-      resendAvailableInSeconds: CODE_COOLDOWN_SECONDS,
-    };
-  });
+    },
+  );
 
-  app.post('/api/customer/auth/otp/verify', { config: codeLimit }, async (request) => {
-    const body = bodyOf(request);
-    assertFields({
-      email: validateEmail(body.email),
-      otp: validateOtp(body.otp),
-    });
-    const email = String(body.email).trim().toLowerCase();
-    const checked = auth.checkCode(email, 'email', String(body.otp).replace(/\D/g, ''));
-    if (!checked.ok) {
-      const message = {
-        invalid: 'Incorrect verification code. Check the code and try again.',
-        expired: 'This verification code has expired. Request a new code.',
-        locked: 'Too many wrong codes. Request a new verification code.',
-      }[checked.reason];
-      throw fieldError('otp', message);
-    }
-    const data =
-      checked.profile.data && typeof checked.profile.data === 'object'
-        ? (checked.profile.data as Record<string, unknown>)
-        : {};
-    let user = auth.findUserByEmail(email);
-    if (!user) user = await auth.createUser({ email, confirmed: true, metadata: data });
-    auth.confirmEmail(user.id);
-    const session = await auth.issueSession(user.id, 'otp');
-    let customer = customers.ensureForUser(user, data);
-    // Fill what the booking form told us when the record does not know it yet.
-    const fill: CustomerProfile = {};
-    if (!customer.name && typeof data.name === 'string' && data.name) fill.name = data.name;
-    if (!customer.phone && typeof data.phone === 'string' && data.phone) fill.phone = data.phone;
-    if (fill.name || fill.phone) customer = customers.update(customer.id, fill);
-    return {
-      accessToken: session.access_token,
-      refreshToken: session.refresh_token,
-      expiresIn: session.expires_in,
-      customer: customerJson(customer),
-    };
-  });
+  app.post(
+    '/api/customer/auth/otp/verify',
+    { schema: schemas.otpVerify, config: codeLimit },
+    async (request) => {
+      const body = bodyOf(request);
+      assertFields({
+        email: validateEmail(body.email),
+        otp: validateOtp(body.otp),
+      });
+      const email = String(body.email).trim().toLowerCase();
+      const checked = auth.checkCode(email, 'email', String(body.otp).replace(/\D/g, ''));
+      if (!checked.ok) {
+        if (checked.reason === 'throttled') {
+          throw new HttpError(
+            429,
+            `Too many wrong codes for this address. For your security, codes can be tried again in ${checked.minutes} minutes.`,
+          );
+        }
+        const message = {
+          invalid: 'Incorrect verification code. Check the code and try again.',
+          expired: 'This verification code has expired. Request a new code.',
+          locked: 'Too many wrong codes. Request a new verification code.',
+        }[checked.reason];
+        throw fieldError('otp', message);
+      }
+      const data =
+        checked.profile.data && typeof checked.profile.data === 'object'
+          ? (checked.profile.data as Record<string, unknown>)
+          : {};
+      let user = auth.findUserByEmail(email);
+      if (!user)
+        user = await auth.createUser({ email, confirmed: true, proven: true, metadata: data });
+      // The code proves the address: a password someone set before that proof stops working and
+      // their sessions end.
+      auth.proveAddress(user.id, { keepPassword: false });
+      const session = await auth.issueSession(user.id, 'otp');
+      let customer = customers.ensureForUser(user, data);
+      // Fill what the booking form told us when the record does not know it yet.
+      const fill: CustomerProfile = {};
+      if (!customer.name && typeof data.name === 'string' && data.name) fill.name = data.name;
+      if (!customer.phone && typeof data.phone === 'string' && data.phone) fill.phone = data.phone;
+      if (fill.name || fill.phone) customer = customers.update(customer.id, fill);
+      return {
+        accessToken: session.access_token,
+        refreshToken: session.refresh_token,
+        expiresIn: session.expires_in,
+        customer: customerJson(customer),
+      };
+    },
+  );
 
   // ---- Everything else needs the customer's session ----
 
@@ -146,7 +179,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch('/api/customer/me', async (request) => {
+  app.patch('/api/customer/me', { schema: schemas.profile }, async (request) => {
     const { customer, user } = await signedIn(request);
     const body = bodyOf(request);
     const changes: CustomerProfile = {};
@@ -200,9 +233,11 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       .send(calls.listJsonForCustomer(customer.id));
   });
 
-  app.get('/api/customer/calls/:id', async (request) => detail((await ownCall(request)).call));
+  app.get('/api/customer/calls/:id', { schema: schemas.call }, async (request) =>
+    detail((await ownCall(request)).call),
+  );
 
-  app.post('/api/customer/calls/:id/estimate', async (request) => {
+  app.post('/api/customer/calls/:id/estimate', { schema: schemas.estimate }, async (request) => {
     const { call } = await ownCall(request);
     const { approved } = bodyOf(request);
     if (typeof approved !== 'boolean')
@@ -214,7 +249,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return detail(updated);
   });
 
-  app.post('/api/customer/calls/:id/cancel', async (request) => {
+  app.post('/api/customer/calls/:id/cancel', { schema: schemas.call }, async (request) => {
     const { call } = await ownCall(request);
     if (isClosed(call.status) || call.closure_type === 'final') {
       throw conflict('This service request can no longer be cancelled.');
@@ -229,14 +264,28 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return detail(updated);
   });
 
-  app.post('/api/customer/calls/:id/otp-email', { config: codeLimit }, async (request) => {
-    const { who, call } = await ownCall(request);
-    if (!call.otp) throw conflict('No visit OTP has been issued for this job yet.');
-    if (call.otp_verified === 1) throw conflict('This job is already verified.');
-    const to = who.customer.email || who.user.email;
-    await mailer.send(visitCodeMail(to, call.call_id, call.otp));
-    return { to };
-  });
+  app.post(
+    '/api/customer/calls/:id/otp-email',
+    { schema: schemas.call, config: codeLimit },
+    async (request) => {
+      const { who, call } = await ownCall(request);
+      if (!call.otp) throw conflict('No visit OTP has been issued for this job yet.');
+      if (call.otp_verified === 1) throw conflict('This job is already verified.');
+      // Only the account's own proven address: a newly typed one is unproven until a code mailed
+      // to it has been used.
+      if (!who.user.email_proven_at) {
+        throw conflict(
+          'Confirm your e-mail address first: sign in with a code mailed to it, then ask again.',
+        );
+      }
+      const to = who.user.email;
+      const refused = mailQuota.refusal(to, request.ip);
+      if (refused) throw new HttpError(429, refused.message);
+      await mailer.send(visitCodeMail(to, call.call_id, call.otp));
+      mailQuota.record(to, request.ip);
+      return { to };
+    },
+  );
 
   const recentWrongCodes = app.ctx.db.prepare(
     'SELECT COUNT(*) AS n, MIN(at) AS first FROM completion_attempts WHERE call_ref = ? AND at > ?',
@@ -245,7 +294,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO completion_attempts (call_ref, at) VALUES (?, ?)',
   );
 
-  app.post('/api/customer/calls/:id/verify', async (request) => {
+  app.post('/api/customer/calls/:id/verify', { schema: schemas.verify }, async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
     assertFields({
@@ -288,7 +337,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return detail(updated);
   });
 
-  app.post('/api/customer/calls/:id/pay', async (request) => {
+  app.post('/api/customer/calls/:id/pay', { schema: schemas.pay }, async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
     const method = typeof body.method === 'string' ? body.method.trim() : '';
@@ -315,7 +364,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         completed_at: call.completed_at ?? isoAt(now()),
       });
     } else {
-      calls.touch();
+      calls.touch(call.customer_id, call.id);
     }
     activity.notify(
       call.customer_id,
@@ -326,7 +375,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return detail(calls.get(call.id) as CallRow);
   });
 
-  app.post('/api/customer/calls/:id/rate', async (request) => {
+  app.post('/api/customer/calls/:id/rate', { schema: schemas.rate }, async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
     if (call.status !== 'completed') throw conflict('You can rate a job once it is completed.');
@@ -339,7 +388,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return detail(updated);
   });
 
-  app.post('/api/customer/calls/:id/reopen', async (request) => {
+  app.post('/api/customer/calls/:id/reopen', { schema: schemas.reopen }, async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
     if (call.closure_type === 'final') {
@@ -376,21 +425,25 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return detail(updated);
   });
 
-  app.get('/api/customer/calls/:id/invoice/pdf', async (request, reply) => {
-    const { who, call } = await ownCall(request);
-    const invoice = invoices.latestFor(call.id);
-    if (!invoice) throw notFound('Invoice');
-    if (queryOf(request).link === '1') {
-      return signedInvoiceUrl(config.publicUrl, config.jwtSecret, invoice.invoice_no, now());
-    }
-    const pdf = await invoicePdfFor(app.ctx, invoice, call, who.customer);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${invoice.invoice_no}.pdf"`)
-      .send(pdf);
-  });
+  app.get(
+    '/api/customer/calls/:id/invoice/pdf',
+    { schema: schemas.invoicePdf },
+    async (request, reply) => {
+      const { who, call } = await ownCall(request);
+      const invoice = invoices.latestFor(call.id);
+      if (!invoice) throw notFound('Invoice');
+      if (queryOf(request).link === '1') {
+        return signedInvoiceUrl(config.publicUrl, config.jwtSecret, invoice.invoice_no, now());
+      }
+      const pdf = await invoicePdfFor(app.ctx, invoice, call, who.customer);
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${invoice.invoice_no}.pdf"`)
+        .send(pdf);
+    },
+  );
 
-  app.post('/api/customer/calls/:id/location', async (request) => {
+  app.post('/api/customer/calls/:id/location', { schema: schemas.location }, async (request) => {
     const { call } = await ownCall(request);
     const body = bodyOf(request);
     const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
@@ -410,58 +463,79 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     'SELECT * FROM technician_locations WHERE call_ref = ?',
   );
 
-  app.get('/api/customer/calls/:id/technician-location', async (request) => {
+  app.get(
+    '/api/customer/calls/:id/technician-location',
+    { schema: schemas.call },
+    async (request, reply) => {
+      const { call } = await ownCall(request);
+      const row = technicianLocation.get(call.id) as
+        | {
+            sharing: number;
+            live: number;
+            lat: number | null;
+            lng: number | null;
+            reason: string | null;
+          }
+        | undefined;
+      const location = row
+        ? {
+            sharing: row.sharing === 1,
+            live: row.live === 1,
+            lat: row.lat,
+            lng: row.lng,
+            reason: row.reason ?? '',
+          }
+        : {
+            sharing: false,
+            live: false,
+            lat: null,
+            lng: null,
+            reason: call.technician_id ? '' : 'A technician has not been assigned yet',
+          };
+      return sendJsonRevalidated(request, reply, location);
+    },
+  );
+
+  // Messages are never edited or deleted one by one, so how many there are and the newest id
+  // name the whole thread: a poll that finds nothing new reads two numbers, not fifty rows.
+  const threadVersion = app.ctx.db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS last FROM chat_messages WHERE call_ref = ?',
+  );
+
+  app.get('/api/customer/calls/:id/messages', { schema: schemas.call }, async (request, reply) => {
     const { call } = await ownCall(request);
-    const row = technicianLocation.get(call.id) as
-      | {
-          sharing: number;
-          live: number;
-          lat: number | null;
-          lng: number | null;
-          reason: string | null;
-        }
-      | undefined;
-    if (!row) {
-      return {
-        sharing: false,
-        live: false,
-        lat: null,
-        lng: null,
-        reason: call.technician_id ? '' : 'A technician has not been assigned yet',
-      };
-    }
-    return {
-      sharing: row.sharing === 1,
-      live: row.live === 1,
-      lat: row.lat,
-      lng: row.lng,
-      reason: row.reason ?? '',
-    };
+    const { n, last } = threadVersion.get(call.id) as { n: number; last: number };
+    return sendRevalidated(request, reply, `"m1-${call.id}-${n}-${last}"`, () =>
+      JSON.stringify({ messages: activity.messages(call.id).map(messageJson) }),
+    );
   });
 
-  app.get('/api/customer/calls/:id/messages', async (request) => {
-    const { call } = await ownCall(request);
-    return { messages: activity.messages(call.id).map(messageJson) };
-  });
-
-  app.post('/api/customer/calls/:id/messages', async (request) => {
+  app.post('/api/customer/calls/:id/messages', { schema: schemas.message }, async (request) => {
     const { who, call } = await ownCall(request);
     const body = bodyOf(request);
     const kind =
-      body.messageKind === undefined || body.messageKind === null
-        ? 'text'
-        : String(body.messageKind);
+      body.messageKind === undefined || body.messageKind === null ? 'text' : body.messageKind;
     assertFields({
-      body: validateText(body.body, { label: 'Message', max: 2000 }),
-      messageKind: validateEnum(kind, ['text', 'location'], { label: 'Message kind' }),
+      body: validateChatMessage(body.body),
+      messageKind:
+        typeof kind === 'string' && (CHAT_MESSAGE_KINDS as readonly string[]).includes(kind)
+          ? undefined
+          : 'Choose a valid message kind (text or location).',
     });
-    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
-    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
-    if (kind === 'location' && (lat === undefined || lng === undefined)) {
+    const located = kind === 'location';
+    // A position must be a real place: JSON numbers, not texts, NaN or anything past the poles.
+    const given = (value: unknown) => value !== undefined && value !== null;
+    if (located && (!given(body.lat) || !given(body.lng))) {
       throw fieldError(
-        lat === undefined ? 'lat' : 'lng',
+        given(body.lat) ? 'lng' : 'lat',
         'A location message needs latitude and longitude.',
       );
+    }
+    if (given(body.lat) && !isDegrees(body.lat, 90)) {
+      throw fieldError('lat', 'Latitude must be a number between -90 and 90.');
+    }
+    if (given(body.lng) && !isDegrees(body.lng, 180)) {
+      throw fieldError('lng', 'Longitude must be a number between -180 and 180.');
     }
     const message = activity.postMessage({
       call_ref: call.id,
@@ -469,9 +543,9 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       author_name: who.customer.name || 'Customer',
       body: String(body.body).trim(),
       media_url: null,
-      lat: lat ?? null,
-      lng: lng ?? null,
-      message_kind: kind === 'location' ? 'location' : null,
+      lat: isDegrees(body.lat, 90) ? body.lat : null,
+      lng: isDegrees(body.lng, 180) ? body.lng : null,
+      message_kind: located ? 'location' : null,
     });
     return { message: messageJson(message) };
   });
@@ -493,11 +567,15 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return notificationList(customer.id);
   });
 
-  app.patch('/api/customer/notifications/:id', async (request) => {
-    const { customer } = await signedIn(request);
-    const id = Number(paramOf(request, 'id'));
-    if (!Number.isInteger(id) || !activity.markRead(customer.id, id))
-      throw notFound('Notification');
-    return { ok: true };
-  });
+  app.patch(
+    '/api/customer/notifications/:id',
+    { schema: schemas.notification },
+    async (request) => {
+      const { customer } = await signedIn(request);
+      const id = Number(paramOf(request, 'id'));
+      if (!Number.isInteger(id) || !activity.markRead(customer.id, id))
+        throw notFound('Notification');
+      return { ok: true };
+    },
+  );
 }

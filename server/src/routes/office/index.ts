@@ -13,7 +13,7 @@ import {
 } from '../../../../src/domain/validation';
 import { computeCollectBreakdown } from '../../../../src/domain/bill';
 import { HttpError, assertFields, conflict, fieldError, notFound } from '../../errors';
-import { bodyOf, coordinate, numberOrUndefined, optionalText, paramOf } from '../../http';
+import { bodyOf, coordinate, numberOrUndefined, optionalText, paramOf, queryOf } from '../../http';
 import { safeEqual, randomDigits, uuid } from '../../auth/crypto';
 import { isoAt } from '../../clock';
 import { JOB_STATUSES, isClosed, type CallRow, type TechnicianRow } from '../../store/calls';
@@ -21,6 +21,10 @@ import { invoiceJson } from '../../store/invoices';
 import { messageJson, notificationJson } from '../../store/activity';
 import { jobBill } from '../../jobs';
 import { jobStatusLabel } from '../../../../src/domain/status';
+import { officeSchemas as schemas } from './schemas';
+
+export const OFFICE_PAGE_SIZE = 100;
+export const OFFICE_PAGE_MAX = 500;
 
 function money(amount: number): string {
   return `₹${amount.toLocaleString('en-IN')}`;
@@ -71,15 +75,30 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return { call: calls.officeJson(fresh), invoice: invoice ? invoiceJson(invoice) : undefined };
   }
 
-  app.get('/api/office/calls', async () => ({ calls: calls.listAll().map(calls.officeJson) }));
+  // Paged, newest first: `limit` jobs (100 unless asked, at most 500) and a `nextCursor` that
+  // asks for the page after, or null on the last page.
+  app.get('/api/office/calls', async (request, reply) => {
+    const query = queryOf(request);
+    const limit = query.limit === undefined ? OFFICE_PAGE_SIZE : Number(query.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > OFFICE_PAGE_MAX) {
+      throw fieldError('limit', `The limit must be a whole number from 1 to ${OFFICE_PAGE_MAX}.`);
+    }
+    const cursor = query.cursor === undefined ? undefined : Number(query.cursor);
+    if (cursor !== undefined && (!Number.isInteger(cursor) || cursor < 1)) {
+      throw fieldError('cursor', 'The cursor is not valid; use the nextCursor of a page.');
+    }
+    return reply.type('application/json; charset=utf-8').send(calls.officePageJson(limit, cursor));
+  });
 
-  app.get('/api/office/calls/:id', async (request) => answer(callOf(request)));
+  app.get('/api/office/calls/:id', { schema: schemas.call }, async (request) =>
+    answer(callOf(request)),
+  );
 
   app.get('/api/office/technicians', async () => ({
     technicians: calls.listTechnicians().map(technicianJson),
   }));
 
-  app.post('/api/office/technicians', async (request, reply) => {
+  app.post('/api/office/technicians', { schema: schemas.technician }, async (request, reply) => {
     const body = bodyOf(request);
     const errors = validateStaffUserInput({ ...body, role: body.role ?? 'technician' }, [
       'technician',
@@ -104,7 +123,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ technician: technicianJson(technician) });
   });
 
-  app.post('/api/office/calls/:id/assign', async (request) => {
+  app.post('/api/office/calls/:id/assign', { schema: schemas.assign }, async (request) => {
     const call = openCallOf(request);
     const body = bodyOf(request);
     assertFields({
@@ -134,7 +153,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/status', async (request) => {
+  app.post('/api/office/calls/:id/status', { schema: schemas.status }, async (request) => {
     const call = callOf(request);
     const body = bodyOf(request);
     assertFields({
@@ -166,7 +185,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/start', async (request) => {
+  app.post('/api/office/calls/:id/start', { schema: schemas.call }, async (request) => {
     const call = openCallOf(request);
     if (!call.technician_id) throw conflict('Assign a technician before starting the visit.');
     if (call.started_at) throw conflict(`The visit for ${call.call_id} has already started.`);
@@ -175,7 +194,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/estimate', async (request) => {
+  app.post('/api/office/calls/:id/estimate', { schema: schemas.estimate }, async (request) => {
     const call = openCallOf(request);
     const body = bodyOf(request);
     assertFields({
@@ -222,35 +241,39 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/local-purchases', async (request, reply) => {
-    const call = openCallOf(request);
-    const body = bodyOf(request);
-    assertFields({
-      partName: validateText(body.partName, { label: 'Part name', min: 2, max: 120 }),
-      qty: validatePositiveInt(body.qty, { label: 'Quantity', max: 1000 }),
-      brand: validateText(body.brand, { label: 'Brand', max: 60, required: false }),
-      amount: validateMoney(body.amount, { label: 'Amount', allowZero: true, max: 5000000 }),
-      status: validateEnum(body.status, ['pending', 'approved'], { label: 'Status' }),
-    });
-    const purchase = calls.addLocalPurchase({
-      call_ref: call.id,
-      part_name: String(body.partName).trim(),
-      qty: Number(body.qty),
-      brand: optionalText(body.brand) ?? null,
-      amount: Number(body.amount),
-      status: String(body.status).trim(),
-    });
-    if (purchase.status === 'approved') {
-      tell(
-        call,
-        'Local purchase approved',
-        `${purchase.part_name} ×${purchase.qty} (${money(purchase.amount)}) is added to the bill of ${call.call_id}.`,
-      );
-    }
-    return reply.code(201).send(answer(call));
-  });
+  app.post(
+    '/api/office/calls/:id/local-purchases',
+    { schema: schemas.localPurchase },
+    async (request, reply) => {
+      const call = openCallOf(request);
+      const body = bodyOf(request);
+      assertFields({
+        partName: validateText(body.partName, { label: 'Part name', min: 2, max: 120 }),
+        qty: validatePositiveInt(body.qty, { label: 'Quantity', max: 1000 }),
+        brand: validateText(body.brand, { label: 'Brand', max: 60, required: false }),
+        amount: validateMoney(body.amount, { label: 'Amount', allowZero: true, max: 5000000 }),
+        status: validateEnum(body.status, ['pending', 'approved'], { label: 'Status' }),
+      });
+      const purchase = calls.addLocalPurchase({
+        call_ref: call.id,
+        part_name: String(body.partName).trim(),
+        qty: Number(body.qty),
+        brand: optionalText(body.brand) ?? null,
+        amount: Number(body.amount),
+        status: String(body.status).trim(),
+      });
+      if (purchase.status === 'approved') {
+        tell(
+          call,
+          'Local purchase approved',
+          `${purchase.part_name} ×${purchase.qty} (${money(purchase.amount)}) is added to the bill of ${call.call_id}.`,
+        );
+      }
+      return reply.code(201).send(answer(call));
+    },
+  );
 
-  app.post('/api/office/calls/:id/bill', async (request) => {
+  app.post('/api/office/calls/:id/bill', { schema: schemas.bill }, async (request) => {
     const call = callOf(request);
     const body = bodyOf(request);
     const hasAmount = body.collectAmount !== undefined && body.collectAmount !== null;
@@ -284,7 +307,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/invoice', async (request) => {
+  app.post('/api/office/calls/:id/invoice', { schema: schemas.call }, async (request) => {
     const call = callOf(request);
     if (call.status === 'cancelled') throw conflict(`${call.call_id} is cancelled.`);
     const bill = jobBill(call, calls.localPurchases(call.id));
@@ -303,7 +326,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       invoice = invoices.create(call.id, bill);
     }
     const updated = calls.update(call.id, { collect_amount: call.collect_amount ?? bill.total });
-    calls.touch();
+    calls.touch(call.customer_id, call.id);
     tell(
       updated,
       'Invoice ready',
@@ -312,7 +335,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/complete', async (request) => {
+  app.post('/api/office/calls/:id/complete', { schema: schemas.complete }, async (request) => {
     const call = openCallOf(request);
     const body = bodyOf(request);
     assertFields({
@@ -335,98 +358,115 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return answer(updated);
   });
 
-  app.post('/api/office/calls/:id/messages', async (request, reply) => {
-    const call = callOf(request);
-    const body = bodyOf(request);
-    assertFields({
-      authorRole: validateEnum(body.authorRole, ['crm', 'technician'], { label: 'Author role' }),
-      authorName: validatePersonName(body.authorName, { label: 'Author name' }),
-      body: validateText(body.body, { label: 'Message', max: 2000 }),
-    });
-    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
-    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
-    const located = lat !== undefined && lng !== undefined;
-    const message = activity.postMessage({
-      call_ref: call.id,
-      author_role: String(body.authorRole).trim(),
-      author_name: String(body.authorName).trim(),
-      body: String(body.body).trim(),
-      media_url: null,
-      lat: located ? lat : null,
-      lng: located ? lng : null,
-      message_kind: located ? 'location' : null,
-    });
-    tell(call, 'New message', `${message.author_name}: ${message.body.slice(0, 120)}`);
-    return reply.code(201).send({ message: messageJson(message) });
-  });
+  // The whole thread, the customer's own messages included, so the office can read replies.
+  app.get('/api/office/calls/:id/messages', { schema: schemas.call }, async (request) => ({
+    messages: activity.messages(callOf(request).id).map(messageJson),
+  }));
 
-  app.post('/api/office/calls/:id/technician-location', async (request) => {
-    const call = callOf(request);
-    const body = bodyOf(request);
-    if (typeof body.sharing !== 'boolean' || typeof body.live !== 'boolean') {
-      throw fieldError(
-        typeof body.sharing !== 'boolean' ? 'sharing' : 'live',
-        'Send sharing and live as true or false.',
-      );
-    }
-    const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
-    const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
-    assertFields({
-      reason: validateText(body.reason, { label: 'Reason', max: 200, required: false }),
-    });
-    const located = lat !== undefined && lng !== undefined;
-    const previous = db
-      .prepare('SELECT lat, lng FROM technician_locations WHERE call_ref = ?')
-      .get(call.id) as { lat: number | null; lng: number | null } | undefined;
-    const location = {
-      call_ref: call.id,
-      sharing: body.sharing ? 1 : 0,
-      live: body.live && located ? 1 : 0,
-      // Without a new fix the last known position stays, so the customer can still open it.
-      lat: located ? lat : (previous?.lat ?? null),
-      lng: located ? lng : (previous?.lng ?? null),
-      reason: optionalText(body.reason) ?? null,
-      updated_at: isoAt(now()),
-    };
-    db.prepare(
-      `INSERT INTO technician_locations (call_ref, sharing, live, lat, lng, reason, updated_at)
+  app.post(
+    '/api/office/calls/:id/messages',
+    { schema: schemas.message },
+    async (request, reply) => {
+      const call = callOf(request);
+      const body = bodyOf(request);
+      assertFields({
+        authorRole: validateEnum(body.authorRole, ['crm', 'technician'], { label: 'Author role' }),
+        authorName: validatePersonName(body.authorName, { label: 'Author name' }),
+        body: validateText(body.body, { label: 'Message', max: 2000 }),
+      });
+      const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
+      const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
+      const located = lat !== undefined && lng !== undefined;
+      const message = activity.postMessage({
+        call_ref: call.id,
+        author_role: String(body.authorRole).trim(),
+        author_name: String(body.authorName).trim(),
+        body: String(body.body).trim(),
+        media_url: null,
+        lat: located ? lat : null,
+        lng: located ? lng : null,
+        message_kind: located ? 'location' : null,
+      });
+      tell(call, 'New message', `${message.author_name}: ${message.body.slice(0, 120)}`);
+      return reply.code(201).send({ message: messageJson(message) });
+    },
+  );
+
+  app.post(
+    '/api/office/calls/:id/technician-location',
+    { schema: schemas.technicianLocation },
+    async (request) => {
+      const call = callOf(request);
+      const body = bodyOf(request);
+      if (typeof body.sharing !== 'boolean' || typeof body.live !== 'boolean') {
+        throw fieldError(
+          typeof body.sharing !== 'boolean' ? 'sharing' : 'live',
+          'Send sharing and live as true or false.',
+        );
+      }
+      const lat = coordinate(body.lat, 90, 'Latitude', 'lat');
+      const lng = coordinate(body.lng, 180, 'Longitude', 'lng');
+      assertFields({
+        reason: validateText(body.reason, { label: 'Reason', max: 200, required: false }),
+      });
+      const located = lat !== undefined && lng !== undefined;
+      const previous = db
+        .prepare('SELECT lat, lng FROM technician_locations WHERE call_ref = ?')
+        .get(call.id) as { lat: number | null; lng: number | null } | undefined;
+      const location = {
+        call_ref: call.id,
+        sharing: body.sharing ? 1 : 0,
+        live: body.live && located ? 1 : 0,
+        // Without a new fix the last known position stays, so the customer can still open it.
+        lat: located ? lat : (previous?.lat ?? null),
+        lng: located ? lng : (previous?.lng ?? null),
+        reason: optionalText(body.reason) ?? null,
+        updated_at: isoAt(now()),
+      };
+      db.prepare(
+        `INSERT INTO technician_locations (call_ref, sharing, live, lat, lng, reason, updated_at)
        VALUES (@call_ref, @sharing, @live, @lat, @lng, @reason, @updated_at)
        ON CONFLICT (call_ref) DO UPDATE SET sharing = excluded.sharing, live = excluded.live,
          lat = excluded.lat, lng = excluded.lng, reason = excluded.reason, updated_at = excluded.updated_at`,
-    ).run(location);
-    return {
-      ...answer(call),
-      technicianLocation: {
-        sharing: location.sharing === 1,
-        live: location.live === 1,
-        lat: location.lat,
-        lng: location.lng,
-        reason: location.reason ?? '',
-      },
-    };
-  });
+      ).run(location);
+      return {
+        ...answer(call),
+        technicianLocation: {
+          sharing: location.sharing === 1,
+          live: location.live === 1,
+          lat: location.lat,
+          lng: location.lng,
+          reason: location.reason ?? '',
+        },
+      };
+    },
+  );
 
-  app.post('/api/office/notifications', async (request, reply) => {
-    const body = bodyOf(request);
-    assertFields({
-      customerEmail: validateEmail(body.customerEmail, { label: 'Customer email' }),
-      title: validateText(body.title, { label: 'Title', max: 120 }),
-      message: validateText(body.message, { label: 'Message', max: 1000 }),
-    });
-    const customer = customers.byEmail(String(body.customerEmail));
-    if (!customer) throw notFound('Customer');
-    let callRef: number | null = null;
-    if (optionalText(body.callId)) {
-      const call = calls.get(String(body.callId));
-      if (!call || call.customer_id !== customer.id) throw notFound();
-      callRef = call.id;
-    }
-    const notification = activity.notify(
-      customer.id,
-      callRef,
-      String(body.title).trim(),
-      String(body.message).trim(),
-    );
-    return reply.code(201).send({ notification: notificationJson(notification) });
-  });
+  app.post(
+    '/api/office/notifications',
+    { schema: schemas.notification },
+    async (request, reply) => {
+      const body = bodyOf(request);
+      assertFields({
+        customerEmail: validateEmail(body.customerEmail, { label: 'Customer email' }),
+        title: validateText(body.title, { label: 'Title', max: 120 }),
+        message: validateText(body.message, { label: 'Message', max: 1000 }),
+      });
+      const customer = customers.byEmail(String(body.customerEmail));
+      if (!customer) throw notFound('Customer');
+      let callRef: number | null = null;
+      if (optionalText(body.callId)) {
+        const call = calls.get(String(body.callId));
+        if (!call || call.customer_id !== customer.id) throw notFound();
+        callRef = call.id;
+      }
+      const notification = activity.notify(
+        customer.id,
+        callRef,
+        String(body.title).trim(),
+        String(body.message).trim(),
+      );
+      return reply.code(201).send({ notification: notificationJson(notification) });
+    },
+  );
 }

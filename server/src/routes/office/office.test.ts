@@ -380,3 +380,47 @@ describe('rate limits and the address search', () => {
     );
   });
 });
+
+describe('the office list of jobs', () => {
+  it('comes a page at a time with a cursor to the next, 100 unless asked', async () => {
+    const own = await startTestServer();
+    try {
+      for (const name of ['a', 'b', 'c']) await customerWithJob(own, `${name}@paging.example`);
+      const first = await office(own, 'GET', '/api/office/calls?limit=2');
+      expect(first.status).toBe(200);
+      const firstIds = (first.body.calls as { id: number }[]).map((call) => call.id);
+      expect(firstIds).toHaveLength(2);
+      expect(first.body.nextCursor).toEqual(expect.any(String));
+      const second = await office(
+        own,
+        'GET',
+        `/api/office/calls?limit=2&cursor=${String(first.body.nextCursor)}`,
+      );
+      const secondIds = (second.body.calls as { id: number }[]).map((call) => call.id);
+      expect(secondIds).toHaveLength(1);
+      expect(second.body.nextCursor).toBeNull();
+      expect([...firstIds, ...secondIds]).toEqual(
+        [...firstIds, ...secondIds].sort((a, b) => b - a),
+      );
+
+      const all = await office(own, 'GET', '/api/office/calls');
+      expect(all.body.calls).toHaveLength(3);
+      expect(all.body.nextCursor).toBeNull();
+      expect((all.body.calls as Record<string, unknown>[])[0]).toHaveProperty('customerEmail');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ['limit=0', 'limit'],
+    ['limit=501', 'limit'],
+    ['limit=ten', 'limit'],
+    ['cursor=-4', 'cursor'],
+    ['cursor=abc', 'cursor'],
+  ])('refuses ?%s', async (query, field) => {
+    const answer = await office(server, 'GET', `/api/office/calls?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body.fields).toHaveProperty(field);
+  });
+});

@@ -14,7 +14,9 @@ import { HttpError, assertFields, fieldError } from '../../errors';
 import { bodyOf, coordinate, optionalText, paramOf } from '../../http';
 import { decodePhoto } from '../../files';
 import { complaintRegisteredMail } from '../../mails';
-import { requireCustomer } from '../customer/session';
+import { requireCustomer, signedInFirst } from '../customer/session';
+import { publicSchemas } from './schemas';
+import { createComplaintGuard } from './complaintGuard';
 
 export const COMPLAINT_BODY_LIMIT = 25 * 1024 * 1024;
 const PHOTO_SLOTS = ['product', 'serial', 'bill', 'problem'] as const;
@@ -36,7 +38,8 @@ interface ApplianceRow {
 }
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
-  const { calls, activity, files, mailer, config } = app.ctx;
+  const { calls, activity, files, mailer, mailQuota, config } = app.ctx;
+  const guard = createComplaintGuard(app);
   const appliances = app.ctx.db.prepare('SELECT * FROM appliances ORDER BY sort_order, slug');
 
   app.get('/api/public/appliances', async () => ({
@@ -54,6 +57,7 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/public/track/:code',
     {
+      schema: publicSchemas.track,
       config: {
         rateLimit: { max: config.rateLimits.trackMax, timeWindow: config.rateLimits.windowMs },
       },
@@ -75,138 +79,176 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     '/api/public/complaint',
     {
       bodyLimit: COMPLAINT_BODY_LIMIT,
+      schema: publicSchemas.complaint,
+      // Who is asking and whether their quota allows another job are settled before the body
+      // (up to 25 MB) is read at all.
+      onRequest: [signedInFirst(app), guard.beforeBody],
       config: {
         tooLargeMessage:
           'The request is too large (the limit is 25 MB). Attach fewer or smaller photos and try again.',
+        // Per client, on top of each customer's hourly quota.
+        rateLimit: { max: 60, timeWindow: 60_000 },
       },
     },
     async (request, reply) => {
-      const { customer } = await requireCustomer(app, request);
+      const who = await requireCustomer(app, request);
+      const { customer } = who;
       const body = bodyOf(request);
-      const intake = validateCallCreateInput({
-        customerId: customer.id,
-        brand: body.brand,
-        product: body.product,
-        complaint: body.complaint,
-        serialNumber: body.serialNumber,
-      });
-      assertFields({
-        name: validatePersonName(body.name),
-        phone: validateIndianMobile(body.phone),
-        email: validateEmail(body.email),
-        pincode: validatePincode(body.pincode),
-        category: validateText(body.category, { label: 'Appliance', max: 60 }),
-        brand: intake.brand,
-        product: intake.product,
-        serialNumber: intake.serialNumber,
-        complaint: intake.complaint,
-        address: validateAddress(body.address),
-        city: validateText(body.city, { label: 'City', min: 2, max: 60 }),
-        preferredSlot: validateText(body.preferredSlot, {
-          label: 'Visit slot',
-          max: 80,
-          required: false,
-        }),
-        appointmentAt: validateDateIso(body.appointmentAt, {
-          label: 'Appointment',
-          required: false,
-        }),
-        warrantyStatus: validateText(body.warrantyStatus, {
-          label: 'Warranty status',
-          max: 60,
-          required: false,
-        }),
-      });
-
-      // Photos arrive twice (by slot and as a list) as the same data URIs: each is stored once.
-      const evidenceInput =
-        body.evidence && typeof body.evidence === 'object'
-          ? (body.evidence as Record<string, unknown>)
-          : {};
-      const listInput = Array.isArray(body.customerPhotos) ? body.customerPhotos : [];
-      const decoded = new Map<string, ReturnType<typeof decodePhoto>>();
-      const evidenceUris: Partial<Record<(typeof PHOTO_SLOTS)[number], string>> = {};
-      for (const slot of PHOTO_SLOTS) {
-        const uri = evidenceInput[slot];
-        if (uri === undefined || uri === null || uri === '') continue;
-        if (!decoded.has(uri as string))
-          decoded.set(uri as string, decodePhoto(uri, SLOT_LABELS[slot], `evidence.${slot}`));
-        evidenceUris[slot] = uri as string;
+      // A repeat of a booking already made answers that job, and sends no second mail.
+      const attempt = await guard.claim(request, customer.id, body);
+      if (attempt.replay) {
+        return reply
+          .code(201)
+          .header('Idempotent-Replayed', 'true')
+          .send({ call: calls.json(attempt.replay) });
       }
-      listInput.forEach((uri, index) => {
-        if (typeof uri === 'string' && decoded.has(uri)) return;
-        decoded.set(String(uri), decodePhoto(uri, `Photo ${index + 1}`, 'customerPhotos'));
-      });
-      if (decoded.size > MAX_PHOTOS)
-        throw fieldError('customerPhotos', `Attach at most ${MAX_PHOTOS} photos.`);
-
-      const lat = coordinate(body.customerLat ?? body.lat, 90, 'Latitude', 'customerLat');
-      const lng = coordinate(body.customerLng ?? body.lng, 180, 'Longitude', 'customerLng');
-      const hasPosition = lat !== undefined && lng !== undefined;
-
-      const saved = new Map<string, string>();
-      for (const [uri, photo] of decoded) saved.set(uri, files.savePhoto(photo));
-      const evidence: Record<string, string> = {};
-      for (const slot of PHOTO_SLOTS) {
-        const uri = evidenceUris[slot];
-        if (uri) evidence[slot] = saved.get(uri) as string;
-      }
-      const ordered = [
-        ...PHOTO_SLOTS.map((slot) => evidenceUris[slot]).filter((uri): uri is string =>
-          Boolean(uri),
-        ),
-        ...listInput.map(String),
-      ];
-      const photos = [...new Set(ordered.map((uri) => saved.get(uri) as string))];
-
-      let call;
       try {
-        call = calls.create({
+        const intake = validateCallCreateInput({
           customerId: customer.id,
-          category: String(body.category).trim(),
-          product: String(body.product).trim(),
-          brand: String(body.brand).trim(),
-          serialNumber: optionalText(body.serialNumber),
-          complaint: String(body.complaint).trim(),
-          warrantyStatus: optionalText(body.warrantyStatus),
-          preferredSlot: optionalText(body.preferredSlot),
-          appointmentAt: optionalText(body.appointmentAt),
-          contactName: String(body.name).trim(),
-          contactPhone: String(body.phone).trim(),
-          contactEmail: String(body.email).trim().toLowerCase(),
-          address: String(body.address).trim(),
-          city: String(body.city).trim(),
-          pincode: String(body.pincode).trim(),
-          customerLat: hasPosition ? lat : undefined,
-          customerLng: hasPosition ? lng : undefined,
-          evidence,
-          photos,
+          brand: body.brand,
+          product: body.product,
+          complaint: body.complaint,
+          serialNumber: body.serialNumber,
         });
-      } catch (error) {
-        files.removePhotos([...saved.values()]);
-        throw error;
-      }
-      const appliance = call.category || call.product;
-      activity.notify(
-        customer.id,
-        call.id,
-        'Request registered',
-        `Your ${appliance} service request ${call.call_id} is registered. We will assign a technician shortly.`,
-      );
-      try {
-        await mailer.send(
-          complaintRegisteredMail(
-            call.contact_email,
-            call.call_id,
-            appliance,
-            `${config.publicUrl}/track/${call.tracking_token}`,
-          ),
+        assertFields({
+          name: validatePersonName(body.name),
+          phone: validateIndianMobile(body.phone),
+          email: validateEmail(body.email),
+          pincode: validatePincode(body.pincode),
+          category: validateText(body.category, { label: 'Appliance', max: 60 }),
+          brand: intake.brand,
+          product: intake.product,
+          serialNumber: intake.serialNumber,
+          complaint: intake.complaint,
+          address: validateAddress(body.address),
+          city: validateText(body.city, { label: 'City', min: 2, max: 60 }),
+          preferredSlot: validateText(body.preferredSlot, {
+            label: 'Visit slot',
+            max: 80,
+            required: false,
+          }),
+          appointmentAt: validateDateIso(body.appointmentAt, {
+            label: 'Appointment',
+            required: false,
+          }),
+          warrantyStatus: validateText(body.warrantyStatus, {
+            label: 'Warranty status',
+            max: 60,
+            required: false,
+          }),
+        });
+
+        // Photos arrive twice (by slot and as a list) as the same data URIs: each is stored once.
+        const evidenceInput =
+          body.evidence && typeof body.evidence === 'object'
+            ? (body.evidence as Record<string, unknown>)
+            : {};
+        const listInput = Array.isArray(body.customerPhotos) ? body.customerPhotos : [];
+        const decoded = new Map<string, ReturnType<typeof decodePhoto>>();
+        const evidenceUris: Partial<Record<(typeof PHOTO_SLOTS)[number], string>> = {};
+        for (const slot of PHOTO_SLOTS) {
+          const uri = evidenceInput[slot];
+          if (uri === undefined || uri === null || uri === '') continue;
+          if (!decoded.has(uri as string))
+            decoded.set(uri as string, decodePhoto(uri, SLOT_LABELS[slot], `evidence.${slot}`));
+          evidenceUris[slot] = uri as string;
+        }
+        listInput.forEach((uri, index) => {
+          if (typeof uri === 'string' && decoded.has(uri)) return;
+          decoded.set(String(uri), decodePhoto(uri, `Photo ${index + 1}`, 'customerPhotos'));
+        });
+        if (decoded.size > MAX_PHOTOS)
+          throw fieldError('customerPhotos', `Attach at most ${MAX_PHOTOS} photos.`);
+        const photoBytes = [...decoded.values()].reduce(
+          (sum, photo) => sum + photo.bytes.length,
+          0,
         );
-      } catch (error) {
-        // The request exists; a confirmation mail that could not go out must not hide that.
-        request.log.warn({ err: error }, 'could not mail the request confirmation');
+        guard.assertPhotoQuota(customer.id, photoBytes);
+
+        const lat = coordinate(body.customerLat ?? body.lat, 90, 'Latitude', 'customerLat');
+        const lng = coordinate(body.customerLng ?? body.lng, 180, 'Longitude', 'customerLng');
+        const hasPosition = lat !== undefined && lng !== undefined;
+
+        const saved = new Map<string, string>();
+        const names = files.savePhotos([...decoded.values()]);
+        [...decoded.keys()].forEach((uri, index) => saved.set(uri, names[index] as string));
+        const evidence: Record<string, string> = {};
+        for (const slot of PHOTO_SLOTS) {
+          const uri = evidenceUris[slot];
+          if (uri) evidence[slot] = saved.get(uri) as string;
+        }
+        const ordered = [
+          ...PHOTO_SLOTS.map((slot) => evidenceUris[slot]).filter((uri): uri is string =>
+            Boolean(uri),
+          ),
+          ...listInput.map(String),
+        ];
+        const photos = [...new Set(ordered.map((uri) => saved.get(uri) as string))];
+
+        let call;
+        try {
+          call = attempt.create({
+            customerId: customer.id,
+            category: String(body.category).trim(),
+            product: String(body.product).trim(),
+            brand: String(body.brand).trim(),
+            serialNumber: optionalText(body.serialNumber),
+            complaint: String(body.complaint).trim(),
+            warrantyStatus: optionalText(body.warrantyStatus),
+            preferredSlot: optionalText(body.preferredSlot),
+            appointmentAt: optionalText(body.appointmentAt),
+            contactName: String(body.name).trim(),
+            contactPhone: String(body.phone).trim(),
+            contactEmail: String(body.email).trim().toLowerCase(),
+            address: String(body.address).trim(),
+            city: String(body.city).trim(),
+            pincode: String(body.pincode).trim(),
+            customerLat: hasPosition ? lat : undefined,
+            customerLng: hasPosition ? lng : undefined,
+            evidence,
+            photos,
+            photoBytes,
+          });
+        } catch (error) {
+          files.removePhotos([...saved.values()]);
+          throw error;
+        }
+        const appliance = call.category || call.product;
+        activity.notify(
+          customer.id,
+          call.id,
+          'Request registered',
+          `Your ${appliance} service request ${call.call_id} is registered. We will assign a technician shortly.`,
+        );
+        // The confirmation goes to the account's own proven address, never to the address typed
+        // in the form: otherwise anyone could make the service mail anybody.
+        const to = who.user.email_proven_at ? who.user.email : undefined;
+        const refused = to ? mailQuota.refusal(to, request.ip) : undefined;
+        let notice: string | undefined;
+        if (to && !refused) {
+          try {
+            await mailer.send(
+              complaintRegisteredMail(
+                to,
+                call.call_id,
+                appliance,
+                `${config.publicUrl}/track/${call.tracking_token}`,
+              ),
+            );
+            mailQuota.record(to, request.ip);
+          } catch (error) {
+            // The request exists; a confirmation mail that could not go out must not hide that.
+            request.log.warn({ err: error }, 'could not mail the request confirmation');
+          }
+        } else if (refused) {
+          notice = `Your request is registered. No confirmation e-mail was sent: ${refused.message}`;
+        }
+        return reply
+          .code(201)
+          .send(notice ? { call: calls.json(call), message: notice } : { call: calls.json(call) });
+      } finally {
+        attempt.release();
       }
-      return reply.code(201).send({ call: calls.json(call) });
     },
   );
 }

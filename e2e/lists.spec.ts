@@ -1,0 +1,388 @@
+// Finding every job again: guest tracking, the open jobs, the history with its invoices, the
+// notifications, the browser's addresses and history, the kept booking draft and the jobs
+// kept for offline use.
+import zlib from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import {
+  assign,
+  book,
+  cancel,
+  completeWithInvoice,
+  freshEmail,
+  installSession,
+  newCustomer,
+  readAllNotifications,
+  type Customer,
+  type Job,
+} from './customers';
+import { expect, test, visibleText, type OfficeCall } from './fixtures';
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+const WASHER = {
+  category: 'Washing Machine',
+  brand: 'LG',
+  product: 'FHM1207',
+  complaint: 'Drum does not spin after the rinse cycle',
+};
+const FRIDGE = {
+  category: 'Refrigerator',
+  brand: 'Samsung',
+  product: 'RT28',
+  complaint: 'Freezer is warm',
+};
+const AC = { category: 'AC', brand: 'Daikin', product: 'FTKF50', complaint: 'Not cooling' };
+const TV = { category: 'TV', brand: 'Sony', product: 'X75K', complaint: 'No picture' };
+
+async function signedInWith(
+  page: Page,
+  baseURL: string,
+  latestCode: (email: string) => Promise<string>,
+  appliances: (typeof WASHER)[],
+): Promise<{ customer: Customer; jobs: Job[] }> {
+  const customer = await newCustomer(baseURL, latestCode, freshEmail());
+  const jobs: Job[] = [];
+  for (const appliance of appliances) jobs.push(await book(baseURL, customer, appliance));
+  await installSession(page, customer.session);
+  return { customer, jobs };
+}
+
+/** The order the service lists the customer's jobs in. */
+async function serviceOrder(baseURL: string, customer: Customer): Promise<string[]> {
+  const answer = await fetch(`${baseURL}/api/customer/calls`, {
+    headers: { Authorization: `Bearer ${customer.accessToken}` },
+  });
+  const { calls } = (await answer.json()) as { calls: { callId: string }[] };
+  return calls.map((call) => call.callId);
+}
+
+async function trackingToken(office: OfficeCall, job: Job): Promise<string> {
+  const { call } = (await office(`/api/office/calls/${job.id}`)) as {
+    call: { trackingToken: string };
+  };
+  return call.trackingToken;
+}
+
+/** A real PNG of a few solid pixels: the service checks that a photo is an image. */
+function smallPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc32 = (data: Buffer) => {
+    let crc = 0xffffffff;
+    for (const byte of data) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+    return (crc ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (kind: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(kind, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const size = 8;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x3c)]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test.describe('guest tracking', () => {
+  test('a guest finds a job by its Job ID and by its tracking code', async ({
+    page,
+    baseURL,
+    office,
+    latestCode,
+  }) => {
+    const owner = await newCustomer(String(baseURL), latestCode, freshEmail('owner'));
+    const job = await book(String(baseURL), owner, WASHER);
+    const otp = await assign(office, job);
+    const token = await trackingToken(office, job);
+
+    // The landing screen's service tabs lead a guest to the lookup, and so does the account screen.
+    await page.goto('/');
+    for (const name of ['My Service', 'Invoices']) {
+      await tab(page, name).click();
+      await expect(visibleText(page, 'Track your job')).toBeVisible();
+      await tab(page, 'Home').click();
+      await expect(button(page, 'Register complaint')).toBeVisible();
+    }
+    await tab(page, 'Profile').click();
+    await button(page, 'Track a job').click();
+    await expect(visibleText(page, 'Track your job')).toBeVisible();
+    await expect(page).toHaveURL(/\/track-job$/);
+
+    const input = field(page, 'Job ID / tracking code');
+    await input.fill('   ');
+    await button(page, 'Track job').click();
+    await expect(visibleText(page, 'Enter your Job ID (example: CALL-2026-0001)')).toBeVisible();
+
+    await input.fill('CALL-2099-99999');
+    await button(page, 'Track job').click();
+    await expect(visibleText(page, 'Job not found')).toBeVisible();
+
+    // By Job ID: the essentials, never the visit code nor a sign that there is one.
+    await input.fill(`  ${job.callId.toLowerCase()} `);
+    await button(page, 'Track job').click();
+    await expect(visibleText(page, job.callId)).toBeVisible();
+    await expect(visibleText(page, 'LG · FHM1207')).toBeVisible();
+    await expect(visibleText(page, 'Status: Assigned')).toBeVisible();
+    await expect(visibleText(page, 'Technician: Ravi Kumar')).toBeVisible();
+    await expect(visibleText(page, 'Visit OTP')).toHaveCount(0);
+    await expect(visibleText(page, otp.split('').join(' '))).toHaveCount(0);
+    await expect(visibleText(page, 'Sign in for chat, invoices & full history')).toBeVisible();
+
+    // By the tracking code from the booking message: the visit code too.
+    await input.fill(token);
+    await button(page, 'Track job').click();
+    await expect(visibleText(page, 'Visit OTP')).toBeVisible();
+    await expect(visibleText(page, otp.split('').join(' '))).toBeVisible();
+    await expect(visibleText(page, 'Open full tracking page')).toBeVisible();
+
+    // A link to a job's address looks it up at once.
+    await page.goto(`/track-job/${job.callId}`);
+    await expect(visibleText(page, 'Status: Assigned')).toBeVisible();
+  });
+});
+
+test.describe('a signed-in customer with open and closed jobs', () => {
+  test('My Service lists the open jobs, the history filters them and opens an invoice', async ({
+    page,
+    baseURL,
+    office,
+    latestCode,
+  }) => {
+    const { customer, jobs } = await signedInWith(page, String(baseURL), latestCode, [
+      WASHER,
+      FRIDGE,
+      AC,
+      TV,
+    ]);
+    const [washer, fridge, ac, tv] = jobs;
+    await assign(office, fridge);
+    await completeWithInvoice(office, ac);
+    await cancel(office, tv);
+    const order = (await serviceOrder(String(baseURL), customer)).filter((callId) =>
+      [washer.callId, fridge.callId].includes(callId),
+    );
+
+    await page.goto('/');
+    await expect(visibleText(page, '2 open services')).toBeVisible();
+    await button(page, 'Check Open Calls').click();
+    await expect(visibleText(page, 'Track open service requests')).toBeVisible();
+    await expect(page).toHaveURL(/\/services$/);
+    const cards = page.getByRole('button', { name: /^CALL-/ }).filter({ visible: true });
+    await expect(cards).toHaveCount(2);
+    expect((await cards.allInnerTexts()).map((text) => text.match(/CALL-\d{4}-\d+/)?.[0])).toEqual(
+      order,
+    );
+    await expect(visibleText(page, /^Visit OTP · /)).toHaveCount(1);
+
+    await tab(page, 'Invoices').click();
+    await expect(visibleText(page, 'Service History')).toBeVisible();
+    const historyCards = page
+      .getByRole('button', { name: / Service · (Open|Completed|Cancelled)$/ })
+      .filter({ visible: true });
+    await expect(historyCards).toHaveCount(4);
+    await tab(page, 'Completed').click();
+    await expect(historyCards).toHaveCount(1);
+    await expect(visibleText(page, 'AC Service')).toBeVisible();
+    await tab(page, 'Cancelled').click();
+    await expect(historyCards).toHaveCount(1);
+    await expect(visibleText(page, 'TV Service')).toBeVisible();
+    await tab(page, 'All').click();
+    await expect(historyCards).toHaveCount(4);
+
+    const popup = page.waitForEvent('popup');
+    await button(page, 'Download Invoice PDF').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    const pdf = await fetch(opened.url());
+    expect(pdf.headers.get('content-type')).toContain('application/pdf');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+  });
+
+  test('the bell shows what the office sends; opening it reads it and opens its job', async ({
+    page,
+    baseURL,
+    office,
+    latestCode,
+  }) => {
+    const { customer, jobs } = await signedInWith(page, String(baseURL), latestCode, [WASHER]);
+    const [job] = jobs;
+    await readAllNotifications(String(baseURL), customer);
+    await page.goto('/');
+    await expect(visibleText(page, '1 open service')).toBeVisible();
+    const bell = button(page, 'Notifications');
+    // The bell's own glyph is text too: the badge is the number inside it.
+    const badge = bell.getByText(/^(\d|9\+)$/);
+    await expect(badge).toHaveCount(0);
+
+    await office('/api/office/notifications', {
+      customerEmail: customer.email,
+      title: 'Technician on the way',
+      message: 'Ravi will reach you in 20 minutes.',
+      callId: job.callId,
+    });
+    await page.reload();
+    await expect(badge).toHaveText('1');
+    await bell.click();
+    await expect(visibleText(page, '1 unread')).toBeVisible();
+    const card = button(page, 'Unread: Technician on the way');
+    await expect(card.getByText('Just now', { exact: true })).toBeVisible();
+    await card.click();
+    await expect(visibleText(page, `SR No. ${job.callId}`)).toBeVisible();
+    await button(page, 'Go back').click();
+    await expect(visibleText(page, "You're all caught up")).toBeVisible();
+
+    for (const title of ['Visit rescheduled', 'Parts ordered']) {
+      await office('/api/office/notifications', {
+        customerEmail: customer.email,
+        title,
+        message: 'See the job for details.',
+      });
+    }
+    await button(page, '← Back').click();
+    await expect(badge).toHaveText('2');
+    await bell.click();
+    await expect(visibleText(page, '2 unread')).toBeVisible();
+    await button(page, 'Mark all read').click();
+    await expect(visibleText(page, "You're all caught up")).toBeVisible();
+    await expect(button(page, 'Mark all read')).toHaveCount(0);
+    await button(page, '← Back').click();
+    await expect(badge).toHaveCount(0);
+  });
+
+  test('the browser walks back through the stack, and a reload reopens the job', async ({
+    page,
+    baseURL,
+    latestCode,
+  }) => {
+    const { jobs } = await signedInWith(page, String(baseURL), latestCode, [WASHER]);
+    const [job] = jobs;
+    await page.goto('/');
+    await button(page, 'Check Open Calls').click();
+    await button(page, new RegExp(`^${job.callId}`)).click();
+    await expect(visibleText(page, `SR No. ${job.callId}`)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/services/${job.id}$`));
+
+    await page.goBack();
+    await expect(visibleText(page, 'Track open service requests')).toBeVisible();
+    await expect(page).toHaveURL(/\/services$/);
+    await page.goBack();
+    await expect(visibleText(page, '1 open service')).toBeVisible();
+    await page.goForward();
+    await expect(visibleText(page, 'Track open service requests')).toBeVisible();
+
+    await page.goto(`/services/${job.id}`);
+    await expect(visibleText(page, `SR No. ${job.callId}`)).toBeVisible();
+    await page.reload();
+    await expect(visibleText(page, `SR No. ${job.callId}`)).toBeVisible();
+    // Back from a reopened job leads home, as it did before the reload.
+    await button(page, 'Go back').click();
+    await expect(visibleText(page, '1 open service')).toBeVisible();
+
+    // A page the session has no route for opens the start route.
+    await page.goto('/complete-profile');
+    await expect(visibleText(page, '1 open service')).toBeVisible();
+  });
+
+  test('offline, the jobs and a job show the copy kept from the last load', async ({
+    page,
+    context,
+    baseURL,
+    office,
+    latestCode,
+  }) => {
+    const { jobs } = await signedInWith(page, String(baseURL), latestCode, [WASHER, FRIDGE]);
+    const otp = await assign(office, jobs[1]);
+    await page.goto('/services');
+    await expect(
+      page.getByRole('button', { name: /^CALL-/ }).filter({ visible: true }),
+    ).toHaveCount(2);
+    await button(page, new RegExp(`^${jobs[1].callId}`)).click();
+    await expect(visibleText(page, otp)).toBeVisible();
+    await button(page, 'Go back').click();
+    await expect(visibleText(page, /^Offline/)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await tab(page, 'Home').click();
+    await tab(page, 'My Service').click();
+    await expect(visibleText(page, /^Offline · last updated \d\d:\d\d$/)).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: /^CALL-/ }).filter({ visible: true }),
+    ).toHaveCount(2);
+    await button(page, new RegExp(`^${jobs[1].callId}`)).click();
+    await expect(visibleText(page, `SR No. ${jobs[1].callId}`)).toBeVisible();
+    await expect(visibleText(page, /^Offline · last updated \d\d:\d\d$/)).toBeVisible();
+    await expect(visibleText(page, otp)).toBeVisible();
+
+    await context.setOffline(false);
+    await button(page, 'Go back').click();
+    await expect(visibleText(page, /^Offline/)).toHaveCount(0);
+  });
+});
+
+test.describe('the booking draft', () => {
+  test('a reload on the photos step keeps the form and the photos', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Register complaint').click();
+    await button(page, 'Washing Machine').click();
+    await field(page, 'e.g. 1.5 Ton Split Inverter').fill('FHM1207 front load');
+    await field(page, 'Full name').fill('Meera Iyer');
+    await field(page, '10-digit mobile').fill('9848022338');
+    await field(page, 'Email (for verification code)').fill(freshEmail('meera'));
+    await field(page, 'Pincode').fill('500034');
+    await field(page, 'Home / street / landmark').fill('7 Road No. 12, Banjara Hills');
+    await field(page, 'e.g. AC not cooling').fill('Drum does not spin');
+    await button(page, 'Continue to Photos').click();
+    await expect(visibleText(page, 'Problem Evidence')).toBeVisible();
+    // The photos step has no address of its own: the draft never goes into one.
+    await expect(page).toHaveURL(/\/book$/);
+
+    await button(page, 'Product Photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Gallery').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'washer.png', mimeType: 'image/png', buffer: smallPng() });
+    await expect(visibleText(page, 'Tap to replace')).toBeVisible();
+    // The photo is written to the device a moment after it shows.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tarvello_booking_draft_v1') ?? ''))
+      .toContain('"product":"image/png"');
+
+    await page.reload();
+    await expect(visibleText(page, 'Problem Evidence')).toBeVisible();
+    await expect(visibleText(page, 'Tap to replace')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Product Photo added' })).toBeVisible();
+
+    await button(page, 'Go back').click();
+    await expect(visibleText(page, 'Describe the Problem')).toBeVisible();
+    await expect(field(page, 'Full name')).toHaveValue('Meera Iyer');
+    await expect(field(page, 'e.g. 1.5 Ton Split Inverter')).toHaveValue('FHM1207 front load');
+    await expect(visibleText(page, 'Washing Machine Brand')).toBeVisible();
+  });
+});
