@@ -46,12 +46,12 @@ describe('the file service', () => {
 });
 
 describe('a photo from the gallery', () => {
-  it('asks for photos only, small, with their bytes and without their location', async () => {
+  it('asks for photos only, whole (they are scaled after the pick), without their location', async () => {
     await pickEvidencePhoto();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: 'images',
-      quality: 0.35,
-      base64: true,
+      quality: 1,
+      base64: false,
       exif: false,
       allowsEditing: false,
     });
@@ -112,8 +112,8 @@ describe('a photo from the camera', () => {
     await expect(pickEvidenceCamera()).resolves.toBe(`data:image/jpeg;base64,${BYTES}`);
     expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
-      quality: 0.35,
-      base64: true,
+      quality: 1,
+      base64: false,
       exif: false,
       allowsEditing: false,
     });
