@@ -53,10 +53,11 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
   // Only a tab-less profile sits on the bottom edge; the tab bar keeps its own inset.
   const { bottom } = useSafeAreaInsets();
 
-  const saveProfile = () =>
-    guardSave(async () => {
-      if (!name.trim()) return setError('Enter your name');
-      if (!address.trim()) return setError('Enter your address');
+  // Each action's checks come first, so a refusal never shows the spinner even for a frame.
+  const saveProfile = async () => {
+    if (!name.trim()) return setError('Enter your name');
+    if (!address.trim()) return setError('Enter your address');
+    await guardSave(async () => {
       setError('');
       try {
         // As typed: the service trims what it keeps, and refuses an e-mail someone else has.
@@ -69,11 +70,12 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
         setError(messageOr(failure, 'Could not save profile'));
       }
     });
+  };
 
-  const changePassword = () =>
-    guardPassword(async () => {
-      if (newPassword.length < 6) return setError('Password must be at least 6 characters');
-      if (newPassword !== confirmPassword) return setError('Passwords do not match');
+  const changePassword = async () => {
+    if (newPassword.length < 6) return setError('Password must be at least 6 characters');
+    if (newPassword !== confirmPassword) return setError('Passwords do not match');
+    await guardPassword(async () => {
       setError('');
       setNotice('');
       try {
@@ -85,10 +87,11 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
         setError(messageOr(failure, 'Could not update password'));
       }
     });
+  };
 
-  const sendResetLink = () =>
-    guardPassword(async () => {
-      if (!email.trim()) return setError('Add your email above first');
+  const sendResetLink = async () => {
+    if (!email.trim()) return setError('Add your email above first');
+    await guardPassword(async () => {
       setError('');
       setNotice('');
       try {
@@ -98,6 +101,7 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
         setError(messageOr(failure, 'Could not send reset email'));
       }
     });
+  };
 
   const recordName = text(customer.name);
 

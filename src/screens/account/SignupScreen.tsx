@@ -43,13 +43,14 @@ export function SignupScreen({ customer, onCompleted }: SignupScreenProps) {
   const [error, setError] = useState('');
   const [busy, guard] = useBusyAction();
 
-  const save = () =>
-    guard(async () => {
-      if (!name.trim()) return setError('Enter your full name');
-      if (!mobile.trim() || mobile.replace(/\D/g, '').length < 10) {
-        return setError('Enter a valid 10-digit mobile number');
-      }
-      if (!address.trim()) return setError('Enter your service address');
+  // The checks come first, so a refused form never shows the spinner even for a frame.
+  const save = async () => {
+    if (!name.trim()) return setError('Enter your full name');
+    if (!mobile.trim() || mobile.replace(/\D/g, '').length < 10) {
+      return setError('Enter a valid 10-digit mobile number');
+    }
+    if (!address.trim()) return setError('Enter your service address');
+    await guard(async () => {
       setError('');
       try {
         const saved = await updateCustomerProfile({
@@ -66,6 +67,7 @@ export function SignupScreen({ customer, onCompleted }: SignupScreenProps) {
         setError(messageOr(failure, SAVE_FAILED));
       }
     });
+  };
 
   return (
     <KeyboardAwareScreen style={styles.screen}>

@@ -57,10 +57,11 @@ export function CompletionScreen({ id, onBack, onVerified, isFocused }: Completi
       }
     });
 
-  const verify = () =>
-    guardVerify(async () => {
-      if (!code.trim()) return setError('Enter completion OTP');
-      if (!signatureName.trim()) return setError('Enter your name as digital signature');
+  // The checks come first, so a refusal never shows the spinner even for a frame.
+  const verify = async () => {
+    if (!code.trim()) return setError('Enter completion OTP');
+    if (!signatureName.trim()) return setError('Enter your name as digital signature');
+    await guardVerify(async () => {
       setError('');
       try {
         // Sent exactly as typed: the service judges the code and keeps the name as signed.
@@ -70,6 +71,7 @@ export function CompletionScreen({ id, onBack, onVerified, isFocused }: Completi
         setError(messageOr(failure, 'Verification failed'));
       }
     });
+  };
 
   if (!loaded) return <JobLoading error={error} />;
   const { call: job, invoice } = loaded;

@@ -53,11 +53,12 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
 
   const loaded = useClosingJob(id, isFocused, isPaid, onPaid, setError);
 
-  const pay = () =>
-    guardPay(async () => {
+  // The check comes first, so a refused reference never shows the spinner even for a frame.
+  const pay = async () => {
+    const problem = referenceProblem(method, reference);
+    if (problem) return setError(problem);
+    await guardPay(async () => {
       setError('');
-      const problem = referenceProblem(method, reference);
-      if (problem) return setError(problem);
       try {
         await recordPayment(id, method, reference);
         onPaid();
@@ -65,6 +66,7 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
         setError(messageOr(failure, 'Payment failed'));
       }
     });
+  };
 
   if (!loaded) return <JobLoading error={error} />;
   const { call: job, invoice } = loaded;
