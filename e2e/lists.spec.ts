@@ -372,7 +372,7 @@ test.describe('the booking draft', () => {
     // The photo is written to the device a moment after it shows.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('tarvello_booking_draft_v1') ?? ''))
-      .toContain('"product":"image/png"');
+      .toContain('"product":"image/jpeg"');
 
     await page.reload();
     await expect(visibleText(page, 'Problem Evidence')).toBeVisible();

@@ -111,7 +111,8 @@ test.describe('photos from the browser', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/customer/auth/sync')) syncs.push(request.method());
     });
-    await page.reload();
+    // From the start address: a reload here would reopen this job's own page.
+    await page.goto('/');
     await expect(visibleText(page, /^Hi, Meera/)).toBeVisible({ timeout: 15_000 });
     await page.waitForLoadState('networkidle');
     expect(syncs).toEqual(['POST']);
