@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, Pressable } from 'react-native';
+import { Animated, Platform, Pressable } from 'react-native';
 import type {
   AccessibilityRole,
   AccessibilityState,
@@ -47,6 +47,15 @@ export function AppPressable({
   const { scale, onPressIn, onPressOut } = usePressScale(pressScale, disabled);
   // react-native-web reads only the aria props.
   const webSelection = webSelectionState(accessibilityRole, accessibilityState?.selected);
+  // The same for a control that opens a box below it, and for one whose request is running.
+  const { expanded, busy } = accessibilityState ?? {};
+  const webState =
+    Platform.OS === 'web'
+      ? {
+          ...(expanded !== undefined ? { 'aria-expanded': expanded } : {}),
+          ...(busy !== undefined ? { 'aria-busy': busy } : {}),
+        }
+      : {};
 
   return (
     <Pressable
@@ -60,6 +69,7 @@ export function AppPressable({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
       {...webSelection}
+      {...webState}
       aria-disabled={disabled}
       style={webSlopStyle(hitSlop)}
       android_ripple={
