@@ -11,6 +11,7 @@ import {
   test,
   visibleText,
 } from './accountService';
+import { PHONE_VIEWPORT, checkScreen } from './screenChecks';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -35,7 +36,10 @@ async function expectDashboard(page: Page, firstName: string) {
   await expect(visibleText(page, `Hi, ${firstName}`)).toBeVisible();
 }
 
+test.use({ viewport: PHONE_VIEWPORT });
+
 test.beforeEach(async ({ page }) => {
+  // Entrances run at once, so every text is checked at its full colour.
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
@@ -48,10 +52,18 @@ test('a new customer creates an account, confirms it from the mail, completes th
   await openSignIn(page);
   await link(page, 'New customer? Create account').click();
   await expect(visibleText(page, 'Create your account with Google or email.')).toBeVisible();
+  await checkScreen(page, 'sign-up form');
   await field(page, 'Full name').fill('Nisha Pillai');
   await field(page, 'Mobile number').fill('+91 98470 12345');
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill('nisha-secret');
+  // The toggle says what a press will do, and the field follows it.
+  await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
+  await button(page, 'Show password').click();
+  await expect(field(page, 'Password')).not.toHaveAttribute('type', 'password');
+  await checkScreen(page, 'sign-up form with the password shown');
+  await button(page, 'Hide password').click();
+  await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
   await button(page, 'Create account').click();
   await expect(
     visibleText(
@@ -81,8 +93,10 @@ test('a new customer creates an account, confirms it from the mail, completes th
   await expect(field(page, 'Full name')).toHaveValue('Nisha Pillai');
   await expect(field(page, 'Mobile number')).toHaveValue('9847012345');
   await expect(field(page, 'Service address')).toHaveValue('');
+  await checkScreen(page, 'profile completion');
   await button(page, 'Continue to App').click();
   await expect(visibleText(page, 'Enter your service address')).toBeVisible();
+  await checkScreen(page, 'profile completion with its error');
   await field(page, 'Service address').fill('14 Marine Drive, Kochi');
   await field(page, 'City').fill('Kochi');
   await button(page, 'Continue to App').click();
@@ -102,8 +116,10 @@ test('a returning customer signs in after a wrong password, then with an e-mail 
   const email = freshEmail('kavya');
   await createCustomer(service, email, 'kavya-secret');
   await openSignIn(page);
+  await checkScreen(page, 'sign-in form');
   await signIn(page, email, 'not-my-password');
   await expect(visibleText(page, 'Wrong email or password.')).toBeVisible();
+  await checkScreen(page, 'sign-in form with its error');
   await expect(field(page, 'Email')).toHaveValue(email);
   await field(page, 'Password').fill('kavya-secret');
   await button(page, 'Sign in').click();
@@ -116,6 +132,7 @@ test('a returning customer signs in after a wrong password, then with an e-mail 
   await button(page, 'Send email code').click();
   await expect(visibleText(page, 'Enter the 6-digit code we emailed you.')).toBeVisible();
   await expect(visibleText(page, `Verification code sent to ${email}`)).toBeVisible();
+  await checkScreen(page, 'e-mail code sign-in with the code sent');
   await field(page, 'Email code').fill('12345');
   await button(page, 'Verify code').click();
   await expect(visibleText(page, 'Enter the 6-digit OTP.')).toBeVisible();
@@ -177,6 +194,7 @@ test('the profile screen saves a new address and changes the password', async ({
   await button(page, 'Profile').click();
   await expect(visibleText(page, 'Personal Details')).toBeVisible();
   await expect(field(page, 'Address')).toHaveValue('21 Residency Road, Bengaluru');
+  await checkScreen(page, 'profile');
 
   // Another customer's address is refused, and nothing typed is lost.
   await field(page, 'Email').fill(taken);
@@ -189,6 +207,7 @@ test('the profile screen saves a new address and changes the password', async ({
     ),
   ).toBeVisible();
   await expect(field(page, 'Address')).toHaveValue('9 Brigade Road, Bengaluru');
+  await checkScreen(page, 'profile with its error');
   await field(page, 'Email').fill(email);
   await field(page, 'Full name').fill('Meena Das');
   await button(page, 'Save Profile').click();
@@ -203,6 +222,7 @@ test('the profile screen saves a new address and changes the password', async ({
   await field(page, 'Confirm password').fill(' meena new ');
   await button(page, 'Update password').click();
   await expect(visibleText(page, 'Password updated successfully.')).toBeVisible();
+  await checkScreen(page, 'profile with the password changed');
   await expect(field(page, 'New password')).toHaveValue('');
 
   // Home, sign out, and sign in with the new password exactly as it was typed.

@@ -3,6 +3,7 @@
 // payment and rates it, or reopens it.
 import { expect, test, visibleText } from './fixtures';
 import {
+  addTechnician,
   bookInBrowser,
   bookThroughApi,
   button,
@@ -11,21 +12,18 @@ import {
   installSession,
   officeCli,
 } from './closingRoad';
-
-async function addTechnician(office: ReturnType<typeof officeCli>) {
-  const { technician } = (await office([
-    'add-technician',
-    'Ravi Kumar',
-    `ravi.${process.pid}.${Date.now()}@tarvello.in`,
-    '9848022338',
-  ])) as { technician: { id: string } };
-  return technician.id;
-}
+import { PHONE_VIEWPORT, checkScreen } from './screenChecks';
 
 test.describe('closing a job', () => {
   test.use({
+    viewport: PHONE_VIEWPORT,
     permissions: ['geolocation'],
     geolocation: { latitude: 17.4126, longitude: 78.4392 },
+  });
+
+  test.beforeEach(async ({ page }) => {
+    // Entrances run at once, so every text is checked at its full colour.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
   });
 
   test('booked, finished by the office, confirmed with the visit code, paid by UPI and rated', async ({
@@ -55,26 +53,43 @@ test.describe('closing a job', () => {
     await button(page, 'Confirm Completion (OTP)').click();
     await expect(visibleText(page, 'Confirm service completion')).toBeVisible();
     await expect(visibleText(page, /^INV-\d{4}-\d{4} · ₹1,180\.00$/)).toBeVisible();
+    await checkScreen(page, 'completion');
     await button(page, 'Email me the OTP').click();
     await expect(visibleText(page, `OTP sent to ${email}`)).toBeVisible();
+    await checkScreen(page, 'completion with the code mailed');
     await field(page, 'Completion OTP').fill(await latestCode(email));
     await field(page, 'Digital Signature (your name)').fill('Kiran Rao');
     await button(page, 'Verify & Continue').click();
 
     await expect(visibleText(page, 'Select payment method')).toBeVisible();
     await expect(visibleText(page, 'UPI payment')).toBeVisible();
+    // The test build names a UPI payee, and a browser cannot hand a payment to a UPI app.
+    await expect(page.getByTestId('upi-qr').filter({ visible: true })).toBeVisible();
+    await expect(button(page, /^UPI,/)).toHaveAttribute('aria-pressed', 'true');
+    await checkScreen(page, 'payment by UPI');
+    await button(page, /^Cash,/).click();
+    await expect(button(page, /^Cash,/)).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(page, /^UPI,/)).toHaveAttribute('aria-pressed', 'false');
+    await expect(visibleText(page, 'UPI payment')).toHaveCount(0);
+    await checkScreen(page, 'payment in cash');
+    await button(page, /^UPI,/).click();
     await field(page, 'Payment reference').fill('ABC');
     await button(page, 'Pay ₹1,180.00').click();
     await expect(
       visibleText(page, 'Enter your UPI / payment reference (at least 4 characters).'),
     ).toBeVisible();
     await expect(field(page, 'Payment reference')).toHaveValue('ABC');
+    await checkScreen(page, 'payment with its error');
     await field(page, 'Payment reference').fill('412345678901');
     await button(page, 'Pay ₹1,180.00').click();
 
     await expect(visibleText(page, 'Service Completed')).toBeVisible();
     await expect(page.getByLabel('Payment: UPI', { exact: true })).toBeVisible();
+    await expect(button(page, '5 stars')).toHaveAttribute('aria-pressed', 'true');
+    await checkScreen(page, 'rating');
     await button(page, '3 stars').click();
+    await expect(button(page, '3 stars')).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(page, '5 stars')).toHaveAttribute('aria-pressed', 'false');
     await field(page, 'Feedback').fill('  Quick and tidy ');
     await button(page, 'Submit Review').click();
     await expect(visibleText(page, 'Welcome back')).toBeVisible();
@@ -121,8 +136,12 @@ test.describe('closing a job', () => {
     await button(page, 'Pay Now').click();
     await expect(visibleText(page, 'Rate Your Experience')).toBeVisible();
     await expect(page.getByLabel('Payment: CASH', { exact: true })).toBeVisible();
-    await button(page, 'Issue not resolved? Reopen within 7 days').click();
+    const reopenLink = button(page, 'Issue not resolved? Reopen within 7 days');
+    await expect(reopenLink).toHaveAttribute('aria-expanded', 'false');
+    await reopenLink.click();
+    await expect(reopenLink).toHaveAttribute('aria-expanded', 'true');
     await field(page, 'Reopen reason').fill('Still not cooling after an hour');
+    await checkScreen(page, 'rating with the reopen box');
     await button(page, 'Reopen Service Request').click();
 
     await expect(visibleText(page, `SR No. ${customer.callId}`)).toBeVisible();

@@ -37,6 +37,17 @@ export function officeCli(service: LocalService) {
   };
 }
 
+/** A technician of the office's, made for the test; answers the technician's id. */
+export async function addTechnician(office: ReturnType<typeof officeCli>): Promise<string> {
+  const { technician } = (await office([
+    'add-technician',
+    'Ravi Kumar',
+    `ravi.${process.pid}.${Date.now()}@tarvello.in`,
+    '9848022338',
+  ])) as { technician: { id: string } };
+  return technician.id;
+}
+
 /** A guest books a washing machine repair in the browser and lands on the job's detail. */
 export async function bookInBrowser(
   page: Page,

@@ -17,7 +17,9 @@ import {
   type Customer,
   type Job,
 } from './customers';
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test, visibleText, type OfficeCall } from './fixtures';
+import { expectTouchTargets } from './touchTargets';
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -70,6 +72,18 @@ async function trackingToken(office: OfficeCall, job: Job): Promise<string> {
   return call.trackingToken;
 }
 
+/** Someone else's assigned job, for a guest to look up: the job, its visit code and its token. */
+async function someonesAssignedJob(
+  baseURL: string,
+  office: OfficeCall,
+  latestCode: (email: string) => Promise<string>,
+): Promise<{ job: Job; otp: string; token: string }> {
+  const owner = await newCustomer(baseURL, latestCode, freshEmail('owner'));
+  const job = await book(baseURL, owner, WASHER);
+  const otp = await assign(office, job);
+  return { job, otp, token: await trackingToken(office, job) };
+}
+
 /** A real PNG of a few solid pixels: the service checks that a photo is an image. */
 function smallPng(): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -112,10 +126,7 @@ test.describe('guest tracking', () => {
     office,
     latestCode,
   }) => {
-    const owner = await newCustomer(String(baseURL), latestCode, freshEmail('owner'));
-    const job = await book(String(baseURL), owner, WASHER);
-    const otp = await assign(office, job);
-    const token = await trackingToken(office, job);
+    const { job, otp, token } = await someonesAssignedJob(String(baseURL), office, latestCode);
 
     // The landing screen's service tabs lead a guest to the lookup, and so does the account screen.
     await page.goto('/');
@@ -199,12 +210,14 @@ test.describe('a signed-in customer with open and closed jobs', () => {
     await tab(page, 'Invoices').click();
     await expect(visibleText(page, 'Service History')).toBeVisible();
     const historyCards = page
-      .getByRole('button', { name: / Service · (Open|Completed|Cancelled)$/ })
+      .getByRole('button', { name: / Service · (Open|Completed|Cancelled)\b/ })
       .filter({ visible: true });
     await expect(historyCards).toHaveCount(4);
     await tab(page, 'Completed').click();
     await expect(historyCards).toHaveCount(1);
     await expect(visibleText(page, 'AC Service')).toBeVisible();
+    // Finished by the office, but its invoice is still to be paid.
+    await expect(visibleText(page, 'Completed · payment pending')).toBeVisible();
     await tab(page, 'Cancelled').click();
     await expect(historyCards).toHaveCount(1);
     await expect(visibleText(page, 'TV Service')).toBeVisible();
@@ -250,7 +263,7 @@ test.describe('a signed-in customer with open and closed jobs', () => {
     await expect(badge).toHaveText('1');
     await bell.click();
     await expect(visibleText(page, '1 unread')).toBeVisible();
-    const card = button(page, 'Unread: Technician on the way');
+    const card = button(page, /^Unread: Technician on the way, /);
     await expect(card.getByText('Just now', { exact: true })).toBeVisible();
     await card.click();
     await expect(visibleText(page, `SR No. ${job.callId}`)).toBeVisible();
@@ -264,14 +277,14 @@ test.describe('a signed-in customer with open and closed jobs', () => {
         message: 'See the job for details.',
       });
     }
-    await button(page, '← Back').click();
+    await button(page, 'Back').click();
     await expect(badge).toHaveText('2');
     await bell.click();
     await expect(visibleText(page, '2 unread')).toBeVisible();
     await button(page, 'Mark all read').click();
     await expect(visibleText(page, "You're all caught up")).toBeVisible();
     await expect(button(page, 'Mark all read')).toHaveCount(0);
-    await button(page, '← Back').click();
+    await button(page, 'Back').click();
     await expect(badge).toHaveCount(0);
   });
 
@@ -342,6 +355,160 @@ test.describe('a signed-in customer with open and closed jobs', () => {
     await context.setOffline(false);
     await button(page, 'Go back').click();
     await expect(visibleText(page, /^Offline/)).toHaveCount(0);
+  });
+});
+
+test.describe('the lists on a phone-sized window, through axe and the touch-target check', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  async function checkScreen(page: Page, label: string) {
+    await expectNoSeriousA11yViolations(page, label);
+    await expectTouchTargets(page, label);
+  }
+
+  test.beforeEach(async ({ page }) => {
+    // Entrances run at once, so every text is checked at its full colour.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+
+  test('guest tracking: the empty form, its error and a found job', async ({
+    page,
+    baseURL,
+    office,
+    latestCode,
+  }) => {
+    const { token } = await someonesAssignedJob(String(baseURL), office, latestCode);
+
+    await page.goto('/track-job');
+    await expect(visibleText(page, 'Track your job')).toBeVisible();
+    // The field is named beyond its placeholder.
+    await expect(
+      page.getByLabel('Job ID or tracking code').filter({ visible: true }),
+    ).toBeVisible();
+    await checkScreen(page, 'guest tracking');
+    await button(page, 'Track job').click();
+    await expect(visibleText(page, 'Enter your Job ID (example: CALL-2026-0001)')).toBeVisible();
+    await checkScreen(page, 'guest tracking with its error');
+    await field(page, 'Job ID / tracking code').fill(token);
+    await button(page, 'Track job').click();
+    await expect(visibleText(page, 'Visit OTP')).toBeVisible();
+    await checkScreen(page, 'guest tracking result');
+  });
+
+  test('a new customer: the empty lists, then the filled ones and the offline line', async ({
+    page,
+    context,
+    baseURL,
+    office,
+    latestCode,
+  }) => {
+    const customer = await newCustomer(String(baseURL), latestCode, freshEmail());
+    await installSession(page, customer.session);
+    await page.goto('/services');
+    await expect(visibleText(page, 'No open calls')).toBeVisible();
+    await checkScreen(page, 'my services, empty');
+    await tab(page, 'Invoices').click();
+    await expect(visibleText(page, 'No services yet')).toBeVisible();
+    await checkScreen(page, 'history, empty');
+    await page.goto('/notifications');
+    await expect(visibleText(page, 'No notifications yet')).toBeVisible();
+    await checkScreen(page, 'notifications, empty');
+
+    const jobs = [
+      await book(String(baseURL), customer, WASHER),
+      await book(String(baseURL), customer, FRIDGE),
+      await book(String(baseURL), customer, AC),
+    ];
+    await assign(office, jobs[0]);
+    await completeWithInvoice(office, jobs[1]);
+    await cancel(office, jobs[2]);
+    await office('/api/office/notifications', {
+      customerEmail: customer.email,
+      title: 'Technician on the way',
+      message: 'Ravi will reach you in 20 minutes.',
+      callId: jobs[0].callId,
+    });
+
+    await page.goto('/services');
+    await expect(
+      page.getByRole('button', { name: /^CALL-/ }).filter({ visible: true }),
+    ).toHaveCount(1);
+    await checkScreen(page, 'my services');
+
+    await page.goto('/history');
+    const cards = page.getByRole('button', { name: / Service · / }).filter({ visible: true });
+    await expect(cards).toHaveCount(3);
+    await expect(tab(page, 'All')).toHaveAttribute('aria-selected', 'true');
+    await checkScreen(page, 'history');
+    await tab(page, 'Cancelled').click();
+    await expect(cards).toHaveCount(1);
+    await expect(tab(page, 'Cancelled')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'All')).toHaveAttribute('aria-selected', 'false');
+    await checkScreen(page, 'history filtered');
+
+    await page.goto('/notifications');
+    await expect(button(page, /^Unread: Technician on the way, /)).toBeVisible();
+    await checkScreen(page, 'notifications');
+    await button(page, 'Mark all read').click();
+    await expect(visibleText(page, "You're all caught up")).toBeVisible();
+    await checkScreen(page, 'notifications, all read');
+
+    await page.goto('/services');
+    await expect(
+      page.getByRole('button', { name: /^CALL-/ }).filter({ visible: true }),
+    ).toHaveCount(1);
+    await context.setOffline(true);
+    await tab(page, 'Home').click();
+    await tab(page, 'My Service').click();
+    await expect(visibleText(page, /^Offline · last updated /)).toBeVisible();
+    await checkScreen(page, 'my services offline');
+    await context.setOffline(false);
+  });
+
+  test('a failed first load keeps its message and offers "Try again" in the browser', async ({
+    page,
+    baseURL,
+    latestCode,
+  }) => {
+    const customer = await newCustomer(String(baseURL), latestCode, freshEmail());
+    await book(String(baseURL), customer, WASHER);
+    await installSession(page, customer.session);
+    const screens = [
+      {
+        path: '/services',
+        lists: '**/api/customer/calls',
+        message: 'Could not load your services. Pull down to try again.',
+        loaded: page.getByRole('button', { name: /^CALL-/ }).filter({ visible: true }),
+      },
+      {
+        path: '/history',
+        lists: '**/api/customer/calls',
+        message: 'Could not load your service history. Pull down to try again.',
+        loaded: visibleText(page, 'Washing Machine Service'),
+      },
+      {
+        path: '/notifications',
+        lists: '**/api/customer/notifications',
+        message: 'Could not load your notifications. Pull down to try again.',
+        loaded: page
+          .getByRole('button', { name: /^(Unread: )?Request registered/ })
+          .filter({ visible: true }),
+      },
+    ];
+    for (const { path, lists, message, loaded } of screens) {
+      // Refused rather than unreachable: no kept copy stands in for the list.
+      await page.route(lists, (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Down"}' }),
+      );
+      await page.goto(path);
+      await expect(visibleText(page, message)).toBeVisible();
+      await checkScreen(page, `${path} after a failed load`);
+      await page.unroute(lists);
+      await button(page, 'Try again').click();
+      await expect(loaded.first()).toBeVisible();
+      await expect(visibleText(page, message)).toHaveCount(0);
+      await expect(button(page, 'Try again')).toHaveCount(0);
+    }
   });
 });
 

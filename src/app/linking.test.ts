@@ -72,7 +72,7 @@ describe('the address of a stack', () => {
     [[{ name: 'ComplaintFirst' }], GUEST, '/'],
     [[{ name: 'Home' }, { name: 'ComplaintFirst' }], SIGNED_IN, '/welcome'],
     [[{ name: 'Home' }, { name: 'ServiceDetail', params: { id: 12 } }], SIGNED_IN, '/services/12'],
-    [[{ name: 'Home' }, { name: 'Payment', params: { id: 12 } }], SIGNED_IN, '/services/12/pay'],
+    [[{ name: 'Home' }, { name: 'Payment', params: { id: 12 } }], SIGNED_IN, '/services/12'],
     [[{ name: 'TrackJob', params: { code: 'a/b c' } }], GUEST, '/track-job/a%2Fb%20c'],
   ])('%j is %s', (routes, session, path) => {
     expect(pathFromState({ routes, index: routes.length - 1 }, session)).toBe(path);
@@ -88,6 +88,24 @@ describe('the address of a stack', () => {
     expect(pathFromState({ routes, index: 2 }, GUEST)).toBe('/book');
     expect(pathFromState({ routes: routes.slice(2), index: 0 }, GUEST)).toBe('/book');
   });
+
+  // Which closing step is due is the job's to say: its page works it out again after a reload.
+  it.each(['Completion', 'Payment', 'JobCompleted'])(
+    "the closing step %s shows its job's address, and no address opens it",
+    (step) => {
+      const routes = [
+        { name: 'Home' },
+        { name: 'ServiceDetail', params: { id: 12 } },
+        { name: step, params: { id: 12 } },
+      ];
+      expect(pathFromState({ routes, index: 2 }, SIGNED_IN)).toBe('/services/12');
+      expect(pathFromState({ routes: routes.slice(2), index: 0 }, GUEST)).toBe('/services/12');
+      for (const path of ['/services/12/complete', '/services/12/pay', '/services/12/done']) {
+        expect(stackOf(path, SIGNED_IN)).toEqual([{ name: 'Home' }]);
+      }
+      expect(stackOf(`/${step}?id=12`, SIGNED_IN)).toEqual([{ name: 'Home' }]);
+    },
+  );
 
   it('reads back as the same route', () => {
     const routes = [{ name: 'Home' }, { name: 'ServiceDetail', params: { id: '7' } }];

@@ -14,14 +14,17 @@ interface PathConfig {
 type State = NavigationState | PartialState<NavigationState>;
 type ResultState = ReturnType<typeof getStateFromPath>;
 
+/** The closing steps of a job: each shows the address of the job's page. */
+type ClosingStep = 'Completion' | 'Payment' | 'JobCompleted';
+type Unaddressed = 'ProblemEvidence' | ClosingStep;
+
 /**
  * The address of each route that can be named by one. The start route of the session is "/";
- * the two other routes that could be a start keep an address of their own. The photos step has
- * none: its draft cannot live in an address, and it shows the booking form's address instead.
- * The service's own public tracking page owns "/track/…" on the same origin, so guest tracking
- * lives at "/track-job".
+ * the two other routes that could be a start keep an address of their own. The service's own
+ * public tracking page owns "/track/…" on the same origin, so guest tracking lives at
+ * "/track-job".
  */
-const ADDRESSES: Record<Exclude<RouteName, 'ProblemEvidence'>, string> = {
+const ADDRESSES: Record<Exclude<RouteName, Unaddressed>, string> = {
   ComplaintFirst: 'welcome',
   Home: 'home',
   CompleteProfile: 'complete-profile',
@@ -31,16 +34,26 @@ const ADDRESSES: Record<Exclude<RouteName, 'ProblemEvidence'>, string> = {
   BookService: 'book',
   MyServices: 'services',
   ServiceDetail: 'services/:id',
-  Completion: 'services/:id/complete',
-  Payment: 'services/:id/pay',
-  JobCompleted: 'services/:id/done',
   Profile: 'profile',
   History: 'history',
   Notifications: 'notifications',
 };
 
-/** Routes the browser shows under the address of the route beneath them. */
-const UNADDRESSED: ReadonlySet<string> = new Set<RouteName>(['ProblemEvidence']);
+/** The photos step has no address: its draft cannot live in one. It shows the booking form's. */
+const UNADDRESSED: ReadonlySet<string> = new Set<Unaddressed>(['ProblemEvidence']);
+
+/**
+ * The closing steps take only a job id, which could live in an address; but which step is due
+ * is the job's state, not the address's. The job's page works it out and offers that step, and
+ * each step trusts that it was opened when due: an address of its own would let a reload or an
+ * old bookmark open the rating of a job still unpaid. So a step shows its job's address, and a
+ * reload there opens the job's page, one tap from the step the job is at.
+ */
+const CLOSING_STEPS: ReadonlySet<string> = new Set<ClosingStep>([
+  'Completion',
+  'Payment',
+  'JobCompleted',
+]);
 
 export function linkingConfig(session: ShellSession): PathConfig {
   const start = startRoute(session);
@@ -75,10 +88,18 @@ export function stateFromPath(
   return { index: 1, routes: [{ name: start }, target] } as ResultState;
 }
 
-/** The address of a stack: that of its top route, or of the nearest route under it that has one. */
+/**
+ * The address of a stack: that of its top route, or of the nearest route under it that has one;
+ * a closing step's is its job's.
+ */
 export function pathFromState(state: State, session: ShellSession): string {
   const index = state.index ?? state.routes.length - 1;
   const routes = state.routes.slice(0, index + 1);
+  const top = routes[routes.length - 1];
+  if (top && CLOSING_STEPS.has(top.name)) {
+    const job = { name: 'ServiceDetail', params: { id: (top.params as { id?: unknown })?.id } };
+    return getPathFromState({ routes: [job], index: 0 } as State, linkingConfig(session));
+  }
   while (routes.length > 1 && UNADDRESSED.has(routes[routes.length - 1].name)) routes.pop();
   if (routes.length === 0 || UNADDRESSED.has(routes[routes.length - 1].name)) {
     return `/${ADDRESSES.BookService}`;

@@ -8,7 +8,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 
-import { webPressedState } from './selection';
+import { webSelectionState } from './selection';
 import { webSlopStyle } from './touchTarget';
 import { usePressScale } from './usePressScale';
 
@@ -45,15 +45,17 @@ export function AppPressable({
   testID,
 }: AppPressableProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(pressScale, disabled);
-  const selected = accessibilityState?.selected;
-  // react-native-web reads only the aria props: a tab says it is the selected one, anything else
-  // that stays chosen is a pressed toggle.
-  const webSelection =
-    accessibilityRole === 'tab'
-      ? Platform.OS === 'web' && selected !== undefined
-        ? { 'aria-selected': selected }
-        : {}
-      : webPressedState(selected);
+  // react-native-web reads only the aria props.
+  const webSelection = webSelectionState(accessibilityRole, accessibilityState?.selected);
+  // The same for a control that opens a box below it, and for one whose request is running.
+  const { expanded, busy } = accessibilityState ?? {};
+  const webState =
+    Platform.OS === 'web'
+      ? {
+          ...(expanded !== undefined ? { 'aria-expanded': expanded } : {}),
+          ...(busy !== undefined ? { 'aria-busy': busy } : {}),
+        }
+      : {};
 
   return (
     <Pressable
@@ -67,6 +69,7 @@ export function AppPressable({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
       {...webSelection}
+      {...webState}
       aria-disabled={disabled}
       style={webSlopStyle(hitSlop)}
       android_ripple={

@@ -1,56 +1,18 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  DeviceEventEmitter,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type KeyboardEvent,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
 import { KeyboardAwareScreen, KeyboardAwareScroll, revealOffset } from './KeyboardAwareScreen';
+import { KEYBOARD_HEIGHT, SCREEN_HEIGHT, keyboard, layOut, place } from '../../test/keyboard';
 
-// A phone 800 points tall whose keyboard takes its lower 300.
 type Node = Parameters<typeof fireEvent>[0];
 
-const SCREEN_HEIGHT = 800;
-const KEYBOARD_HEIGHT = 300;
-
-function keyboardEvent(height: number): KeyboardEvent {
-  return {
-    duration: 0,
-    easing: 'keyboard',
-    endCoordinates: {
-      screenX: 0,
-      screenY: SCREEN_HEIGHT - height,
-      width: 390,
-      height,
-    },
-  } as KeyboardEvent;
-}
-
-/** Both platforms' events: iOS moves the screen on "will show", Android on "did show". */
-async function keyboard(shown: boolean) {
-  await act(async () => {
-    const event = keyboardEvent(shown ? KEYBOARD_HEIGHT : 0);
-    if (shown) {
-      DeviceEventEmitter.emit('keyboardWillShow', event);
-      DeviceEventEmitter.emit('keyboardDidShow', event);
-    } else {
-      DeviceEventEmitter.emit('keyboardWillHide', event);
-      DeviceEventEmitter.emit('keyboardDidHide', event);
-    }
-  });
-}
-
-function Form({ onSubmit = () => {} }: { onSubmit?: () => void }) {
+function Form({ onSubmit = () => {}, margin }: { onSubmit?: () => void; margin?: number }) {
   return (
     <KeyboardAwareScreen>
       <Text>Header</Text>
-      <KeyboardAwareScroll testID="form">
+      <KeyboardAwareScroll testID="form" fieldMargin={margin}>
         <TextInput accessibilityLabel="City" />
       </KeyboardAwareScroll>
       <PrimaryButton label="Continue" onPress={onSubmit} />
@@ -63,32 +25,6 @@ function avoidingBox() {
   return screen
     .UNSAFE_getByType(KeyboardAwareScreen)
     .findAll((node: Node) => node.type === 'View')[0];
-}
-
-async function layOut(node: Node, y: number, height: number) {
-  await act(async () => {
-    fireEvent(node, 'layout', {
-      persist: () => {},
-      nativeEvent: { layout: { x: 0, y, width: 390, height } },
-    });
-  });
-}
-
-/** Gives the focused field and the scrolling part their places on screen. */
-function place(field: { top: number; height: number }, viewport: { top: number; height: number }) {
-  const input = {
-    measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) =>
-      done(16, field.top, 358, field.height),
-  };
-  // What a real TextInput records when it takes the focus.
-  jest
-    .spyOn(TextInput.State, 'currentlyFocusedInput')
-    .mockReturnValue(input as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>);
-  jest
-    .spyOn(ScrollView.prototype as unknown as { measureInWindow: () => void }, 'measureInWindow')
-    .mockImplementation(((done: (x: number, y: number, w: number, h: number) => void) =>
-      done(0, viewport.top, 390, viewport.height)) as () => void);
-  return input;
 }
 
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
@@ -169,6 +105,14 @@ describe('KeyboardAwareScroll', () => {
     place({ top: 700, height: 48 }, { top: 100, height: 400 });
     await layOut(form, 100, 400);
     expect(scrollTo).toHaveBeenCalledWith({ y: 272, animated: true });
+  });
+
+  it('keeps the room a form asks for under the field, for the button that follows it', async () => {
+    render(<Form margin={96} />);
+    place({ top: 700, height: 48 }, { top: 100, height: 400 });
+    await keyboard(true);
+    // 748 + 96 - 500: the field and the button under it clear the keyboard.
+    expect(scrollTo).toHaveBeenCalledWith({ y: 344, animated: true });
   });
 
   it('adds how far the customer had scrolled already', async () => {

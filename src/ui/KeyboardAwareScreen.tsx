@@ -19,6 +19,11 @@ import { useScreenFocus } from './useScreenFocus';
 
 /** Room kept under the focused field, so the line that follows it (a hint, a link) shows too. */
 export const KEYBOARD_FIELD_MARGIN = 24;
+/**
+ * Room for a form's button (52 points) with the gaps around it, for a form whose button follows
+ * its fields in the scrolling part rather than riding on the keyboard in a footer.
+ */
+export const KEYBOARD_BUTTON_MARGIN = 96;
 
 export interface KeyboardAwareScreenProps {
   /** The screen's own box (background, flex); the keyboard shrinks it from below. */
@@ -32,6 +37,11 @@ export interface KeyboardAwareScrollProps extends Omit<
 > {
   /** For screens that scroll it themselves. */
   scrollRef?: Ref<ScrollView | null>;
+  /**
+   * Room kept under the focused field when it is scrolled into view. A form whose button comes
+   * right after its last field in the scrolling part asks for enough to show that button too.
+   */
+  fieldMargin?: number;
 }
 
 interface Box {
@@ -95,6 +105,7 @@ export function KeyboardAwareScreen({ style, children }: KeyboardAwareScreenProp
  */
 export function KeyboardAwareScroll({
   scrollRef,
+  fieldMargin = KEYBOARD_FIELD_MARGIN,
   children,
   onScroll,
   onLayout,
@@ -115,9 +126,9 @@ export function KeyboardAwareScroll({
     if (!field || !view || !inFront || !Keyboard.isVisible()) return;
     const [fieldBox, viewport] = await Promise.all([boxOf(field), boxOf(view)]);
     if (!fieldBox || !viewport) return;
-    const target = revealOffset(fieldBox, viewport, offset.current);
+    const target = revealOffset(fieldBox, viewport, offset.current, fieldMargin);
     if (target !== null) scroll.current?.scrollTo({ y: target, animated: true });
-  }, [inFront]);
+  }, [inFront, fieldMargin]);
 
   // Usually the screen shrinks once the keyboard is up (see onLayout below); this covers a
   // keyboard that opens without changing the screen's size.

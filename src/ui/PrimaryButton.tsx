@@ -61,6 +61,8 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // react-native-web reads only the aria props.
+      aria-busy={loading}
       accessibilityValue={
         percent === null ? undefined : { min: 0, max: 100, now: percent, text: `${percent}%` }
       }

@@ -27,7 +27,16 @@ export type { ServiceProgressProps } from './ServiceProgress';
 export { useScreenFocus } from './useScreenFocus';
 export { useScreenRefresh } from './useScreenRefresh';
 export type { ScreenRefreshOptions } from './useScreenRefresh';
-export { KeyboardAwareScreen, KeyboardAwareScroll } from './KeyboardAwareScreen';
+export {
+  KEYBOARD_BUTTON_MARGIN,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+} from './KeyboardAwareScreen';
 export type { KeyboardAwareScreenProps, KeyboardAwareScrollProps } from './KeyboardAwareScreen';
 export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth } from './AppColumn';
+export { TextField, LabelledField, FieldLabel, textFieldStyles } from './TextField';
+export type { TextFieldProps, LabelledFieldProps } from './TextField';
+export { ErrorLine } from './ErrorLine';
+export type { ErrorLineProps } from './ErrorLine';
+export { useBusyAction } from './useBusyAction';
 export { Ionicons, type IconName } from './Icon';

@@ -75,6 +75,14 @@ const PAIRS: [string, string, string[], boolean][] = [
   ['offer texts on the navy banner', 'rgba(255, 255, 255, 0.8)', [theme.navy], false],
   ['the offer pill', WHITE, [theme.gold], false],
   ['the estimate total (22 points bold)', theme.gold, [theme.card], true],
+  ['the time line of an unread notification', theme.textSoft, [theme.bg, theme.goldSoft], false],
+  ['the history badge of a cancelled job', theme.red, [theme.card, theme.redBg], false],
+  [
+    'the history badge of an open or unpaid job',
+    theme.goldDark,
+    [theme.card, theme.goldSoft],
+    false,
+  ],
 ];
 
 describe('text contrast', () => {

@@ -1,9 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TurnstileCaptcha } from '../../platform/TurnstileCaptcha';
-import { AppPressable, PrimaryButton, radius, theme, type } from '../../ui';
+import {
+  AppPressable,
+  ErrorLine,
+  LabelledField,
+  PrimaryButton,
+  radius,
+  theme,
+  type,
+} from '../../ui';
 import { AuthDivider } from './AuthDivider';
-import { FormField } from './FormField';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { LOGIN_MODES } from './loginModes';
 import { PasswordField } from './PasswordField';
@@ -36,7 +43,7 @@ export function LoginForm({ form }: { form: LoginFormState }) {
 
       {mode === 'signup' ? (
         <>
-          <FormField
+          <LabelledField
             label="Full name"
             value={fields.fullName}
             onChangeText={form.setFullName}
@@ -45,7 +52,7 @@ export function LoginForm({ form }: { form: LoginFormState }) {
             textContentType="name"
             containerStyle={styles.field}
           />
-          <FormField
+          <LabelledField
             label="Mobile number"
             value={fields.mobile}
             onChangeText={form.setMobile}
@@ -58,7 +65,7 @@ export function LoginForm({ form }: { form: LoginFormState }) {
         </>
       ) : null}
 
-      <FormField
+      <LabelledField
         label="Email"
         value={fields.email}
         onChangeText={form.setEmail}
@@ -73,7 +80,7 @@ export function LoginForm({ form }: { form: LoginFormState }) {
 
       {inOtp ? (
         codeSent ? (
-          <FormField
+          <LabelledField
             label="Email code"
             value={fields.code}
             onChangeText={form.setCode}
@@ -109,11 +116,7 @@ export function LoginForm({ form }: { form: LoginFormState }) {
           {form.notice}
         </Text>
       ) : null}
-      {form.error ? (
-        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          {form.error}
-        </Text>
-      ) : null}
+      <ErrorLine message={form.error} style={styles.message} />
 
       <PrimaryButton
         label={inOtp && codeSent ? (text.buttonSent as string) : text.button}
@@ -161,14 +164,7 @@ const styles = StyleSheet.create({
     padding: 10,
     fontWeight: '700',
   },
-  error: {
-    marginTop: 14,
-    color: theme.red,
-    backgroundColor: theme.redBg,
-    borderRadius: radius.sm,
-    padding: 10,
-    fontWeight: '700',
-  },
+  message: { marginTop: 14 },
   button: { marginTop: 18 },
   links: { marginTop: 10, alignItems: 'center' },
   link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },

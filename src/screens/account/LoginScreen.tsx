@@ -1,17 +1,20 @@
-import {
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Customer } from '../../backend/records';
 import { appVersionLabel } from '../../backend/version';
-import { DeveloperCredit, FadeIn, ScaleIn, radius, theme, type, withOpacity } from '../../ui';
+import {
+  DeveloperCredit,
+  FadeIn,
+  KEYBOARD_BUTTON_MARGIN,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  ScaleIn,
+  radius,
+  theme,
+  type,
+  withOpacity,
+} from '../../ui';
 import { LoginForm } from './LoginForm';
 import { useLoginForm } from './useLoginForm';
 
@@ -36,9 +39,9 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
     >
       <View style={styles.overlay} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
-        <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
+        <KeyboardAwareScreen>
+          <KeyboardAwareScroll
+            fieldMargin={KEYBOARD_BUTTON_MARGIN}
             contentContainerStyle={styles.content}
             showsVerticalScrollIndicator={false}
           >
@@ -56,8 +59,8 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               <Text style={styles.version}>{appVersionLabel()}</Text>
               <DeveloperCredit />
             </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
+          </KeyboardAwareScroll>
+        </KeyboardAwareScreen>
       </SafeAreaView>
     </ImageBackground>
   );

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
-import { theme, type } from '../../ui';
-import { fieldStyles } from './FormField';
+import { FieldLabel, TextField, theme, type } from '../../ui';
 
 export interface PasswordFieldProps extends Omit<
   TextInputProps,
@@ -17,6 +16,9 @@ export interface PasswordFieldProps extends Omit<
   /** The caller's layout of the whole field. */
   style?: StyleProp<ViewStyle>;
 }
+
+/** The toggle's square: a little over the 44 points a finger needs. */
+const TOGGLE = 48;
 
 /** A password field with a toggle that shows or hides what is typed; it starts hidden. */
 export function PasswordField({
@@ -33,23 +35,20 @@ export function PasswordField({
 
   return (
     <View style={style}>
-      {label ? (
-        <Text style={fieldStyles.label} accessibilityElementsHidden importantForAccessibility="no">
-          {label}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View style={styles.row}>
-        <TextInput
-          accessibilityLabel={label || input.placeholder || 'Password'}
-          placeholderTextColor={theme.muted}
+        <TextField
+          label={label || input.placeholder || 'Password'}
+          invalid={Boolean(error)}
           {...input}
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
-          style={[fieldStyles.input, styles.input]}
+          style={styles.input}
         />
+        {/* The toggle says what a press will do; its name changes with the state. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={shown ? 'Hide password' : 'Show password'}
@@ -67,12 +66,12 @@ export function PasswordField({
 const styles = StyleSheet.create({
   row: { justifyContent: 'center' },
   // Room at the right end for the toggle, so typed text never runs under it.
-  input: { paddingRight: 56 },
+  input: { paddingRight: TOGGLE + 8 },
   toggle: {
     position: 'absolute',
     right: 2,
-    width: 48,
-    height: 48,
+    width: TOGGLE,
+    height: TOGGLE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,17 +1,28 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setCustomerCache } from '../../backend/api';
 import { resetPasswordForEmail, updateCustomerPassword } from '../../backend/auth';
 import type { Customer } from '../../backend/records';
 import { updateCustomerProfile } from '../../backend/serviceApi';
 import { appVersionLabel } from '../../backend/version';
-import { BottomNav, FadeIn, PrimaryButton, radius, theme, type } from '../../ui';
+import {
+  BottomNav,
+  ErrorLine,
+  FadeIn,
+  KEYBOARD_BUTTON_MARGIN,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  LabelledField,
+  PrimaryButton,
+  theme,
+  type,
+  useBusyAction,
+} from '../../ui';
 import type { TabId } from '../../ui';
+import { messageOr } from '../messageOr';
 import { AccountSecurityPanel, sectionStyle } from './AccountSecurityPanel';
-import { FormField } from './FormField';
-import { messageOr } from './messageOf';
 
 export interface ProfileScreenProps {
   customer: Customer;
@@ -32,102 +43,104 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
   const [email, setEmail] = useState(() => text(customer.email));
   const [address, setAddress] = useState(() => text(customer.address));
   const [city, setCity] = useState(() => text(customer.city));
-  const [saving, setSaving] = useState(false);
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [passwordBusy, setPasswordBusy] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
+  const [saving, guardSave] = useBusyAction();
+  // The new password and the reset link share one busy flag.
+  const [passwordBusy, guardPassword] = useBusyAction();
+  // Only a tab-less profile sits on the bottom edge; the tab bar keeps its own inset.
+  const { bottom } = useSafeAreaInsets();
 
-  async function saveProfile() {
-    if (saving) return;
+  // Each action's checks come first, so a refusal never shows the spinner even for a frame.
+  const saveProfile = async () => {
     if (!name.trim()) return setError('Enter your name');
     if (!address.trim()) return setError('Enter your address');
-    setError('');
-    setSaving(true);
-    try {
-      // As typed: the service trims what it keeps, and refuses an e-mail someone else has.
-      const saved = await updateCustomerProfile({ name, email, address, city });
-      if (Object.keys(saved).length === 0) throw new Error('');
-      await setCustomerCache(saved);
-      onUpdated(saved);
-      onBack?.();
-    } catch (failure) {
-      setError(messageOr(failure, 'Could not save profile'));
-    } finally {
-      setSaving(false);
-    }
-  }
+    await guardSave(async () => {
+      setError('');
+      try {
+        // As typed: the service trims what it keeps, and refuses an e-mail someone else has.
+        const saved = await updateCustomerProfile({ name, email, address, city });
+        if (Object.keys(saved).length === 0) throw new Error('');
+        await setCustomerCache(saved);
+        onUpdated(saved);
+        onBack?.();
+      } catch (failure) {
+        setError(messageOr(failure, 'Could not save profile'));
+      }
+    });
+  };
 
-  async function changePassword() {
-    if (passwordBusy) return;
+  const changePassword = async () => {
     if (newPassword.length < 6) return setError('Password must be at least 6 characters');
     if (newPassword !== confirmPassword) return setError('Passwords do not match');
-    setError('');
-    setNotice('');
-    setPasswordBusy(true);
-    try {
-      await updateCustomerPassword(newPassword);
-      setNewPassword('');
-      setConfirmPassword('');
-      setNotice('Password updated successfully.');
-    } catch (failure) {
-      setError(messageOr(failure, 'Could not update password'));
-    } finally {
-      setPasswordBusy(false);
-    }
-  }
+    await guardPassword(async () => {
+      setError('');
+      setNotice('');
+      try {
+        await updateCustomerPassword(newPassword);
+        setNewPassword('');
+        setConfirmPassword('');
+        setNotice('Password updated successfully.');
+      } catch (failure) {
+        setError(messageOr(failure, 'Could not update password'));
+      }
+    });
+  };
 
-  async function sendResetLink() {
-    if (passwordBusy) return;
+  const sendResetLink = async () => {
     if (!email.trim()) return setError('Add your email above first');
-    setError('');
-    setNotice('');
-    setPasswordBusy(true);
-    try {
-      await resetPasswordForEmail(email);
-      setNotice('Reset link sent to your email.');
-    } catch (failure) {
-      setError(messageOr(failure, 'Could not send reset email'));
-    } finally {
-      setPasswordBusy(false);
-    }
-  }
+    await guardPassword(async () => {
+      setError('');
+      setNotice('');
+      try {
+        await resetPasswordForEmail(email);
+        setNotice('Reset link sent to your email.');
+      } catch (failure) {
+        setError(messageOr(failure, 'Could not send reset email'));
+      }
+    });
+  };
 
   const recordName = text(customer.name);
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <FadeIn style={styles.header}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarLetter}>{recordName.charAt(0).toUpperCase()}</Text>
-        </View>
-        <View style={styles.headerText}>
-          <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
-            {recordName}
-          </Text>
-          <Text style={styles.phone}>{text(customer.phone)}</Text>
-        </View>
-      </FadeIn>
-      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      {/* The tab bar stays where it is, under the keyboard; only the form above it shrinks. */}
+      <KeyboardAwareScreen>
+        <FadeIn style={styles.header}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarLetter}>{recordName.charAt(0).toUpperCase()}</Text>
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
+              {recordName}
+            </Text>
+            <Text style={styles.phone}>{text(customer.phone)}</Text>
+          </View>
+        </FadeIn>
+        <KeyboardAwareScroll
+          fieldMargin={KEYBOARD_BUTTON_MARGIN}
+          contentContainerStyle={[styles.content, { paddingBottom: 32 + (onTab ? 0 : bottom) }]}
+        >
           <Text style={[sectionStyle.title, styles.first]} accessibilityRole="header">
             Personal Details
           </Text>
-          <FormField
+          <LabelledField
             label="Full name"
             value={name}
             onChangeText={setName}
             autoComplete="name"
             containerStyle={styles.field}
           />
-          <FormField
+          <LabelledField
             label="Mobile"
             value={text(customer.phone)}
             editable={false}
             containerStyle={styles.field}
           />
-          <FormField
+          <LabelledField
             label="Email"
             value={email}
             onChangeText={setEmail}
@@ -141,25 +154,21 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
           <Text style={sectionStyle.title} accessibilityRole="header">
             Service Address
           </Text>
-          <FormField
+          <LabelledField
             label="Address"
             value={address}
             onChangeText={setAddress}
             autoComplete="street-address"
             containerStyle={styles.field}
           />
-          <FormField
+          <LabelledField
             label="City"
             value={city}
             onChangeText={setCity}
             containerStyle={styles.field}
           />
 
-          {error ? (
-            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {error}
-            </Text>
-          ) : null}
+          <ErrorLine message={error} style={styles.error} />
           <PrimaryButton
             label="Save Profile"
             onPress={() => void saveProfile()}
@@ -179,8 +188,8 @@ export function ProfileScreen({ customer, onBack, onUpdated, onTab }: ProfileScr
           />
 
           <Text style={styles.version}>{appVersionLabel()}</Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardAwareScroll>
+      </KeyboardAwareScreen>
       {onTab ? <BottomNav active="profile" onChange={onTab} /> : null}
     </SafeAreaView>
   );
@@ -210,17 +219,10 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   name: { color: theme.navy, fontSize: type.subtitle + 2, fontWeight: '900' },
   phone: { marginTop: 2, color: theme.textSoft, fontSize: 14 },
-  content: { padding: 18, paddingBottom: 120 },
+  content: { padding: 18 },
   first: { marginTop: 0 },
   field: { marginTop: 14 },
-  error: {
-    marginTop: 16,
-    color: theme.red,
-    backgroundColor: theme.redBg,
-    borderRadius: radius.sm,
-    padding: 10,
-    fontWeight: '700',
-  },
+  error: { marginTop: 16 },
   button: { marginTop: 18 },
   version: { marginTop: 20, textAlign: 'center', color: theme.muted, fontSize: type.caption },
 });

@@ -1,22 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import { emailVisitCode, getServiceCall, verifyCompletion } from '../../backend/serviceApi';
-import { AppPressable, PrimaryButton, ScreenHeader, theme } from '../../ui';
-import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
+import type { JobId } from '../../backend/records';
+import { emailVisitCode, verifyCompletion } from '../../backend/serviceApi';
+import {
+  AppPressable,
+  ErrorLine,
+  KEYBOARD_BUTTON_MARGIN,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  PrimaryButton,
+  ScreenHeader,
+  TextField,
+  useBusyAction,
+} from '../../ui';
+import { messageOr } from '../messageOr';
 import { InvoicePreviewCard, JobSummaryCard, PhotosCard } from './CompletionCards';
-import { hasPhotoList, messageOf } from './completionRules';
+import { hasPhotoList } from './completionRules';
 import { closingStyles as styles } from './completionStyles';
+import { JobLoading } from './JobLoading';
+import { useClosingJob, type ClosingJob } from './useClosingJob';
 
 export interface CompletionScreenProps {
   id: JobId;
@@ -27,154 +31,113 @@ export interface CompletionScreenProps {
   isFocused?: boolean;
 }
 
+const isVerified = ({ call }: ClosingJob) => call.otpVerified === true;
+
 export function CompletionScreen({ id, onBack, onVerified, isFocused }: CompletionScreenProps) {
-  const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const [job, setJob] = useState<ServiceCall | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
   const [code, setCode] = useState('');
   const [signatureName, setSignatureName] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [emailing, setEmailing] = useState(false);
+  // The e-mail link and the verify button each hold only themselves.
+  const [verifying, guardVerify] = useBusyAction();
+  const [emailing, guardEmail] = useBusyAction();
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
 
-  // The shell may hand over a new callback on every render; the load must not rerun for it.
-  const onVerifiedRef = useRef(onVerified);
-  useEffect(() => {
-    onVerifiedRef.current = onVerified;
-  });
-  // A second tap before the spinner shows must not send the code twice.
-  const verifyRunning = useRef(false);
+  const loaded = useClosingJob(id, isFocused, isVerified, onVerified, setError);
 
-  const load = useCallback(async () => {
-    try {
-      const detail = await getServiceCall(id);
-      setJob(detail.call);
-      setInvoice(detail.invoice);
-      if (detail.call.otpVerified === true) onVerifiedRef.current();
-    } catch (failure) {
-      setError(messageOf(failure) || 'Could not load service');
-    }
-  }, [id]);
+  const emailCode = () =>
+    guardEmail(async () => {
+      setError('');
+      setNotice('');
+      try {
+        const to = await emailVisitCode(id);
+        setNotice(`OTP sent to ${to}`);
+      } catch (failure) {
+        setError(messageOr(failure, 'Could not email OTP'));
+      }
+    });
 
-  useScreenRefresh(focused, load);
-
-  const emailCode = async () => {
-    setError('');
-    setNotice('');
-    setEmailing(true);
-    try {
-      const to = await emailVisitCode(id);
-      setNotice(`OTP sent to ${to}`);
-    } catch (failure) {
-      setError(messageOf(failure) || 'Could not email OTP');
-    } finally {
-      setEmailing(false);
-    }
-  };
-
+  // The checks come first, so a refusal never shows the spinner even for a frame.
   const verify = async () => {
-    if (verifyRunning.current) return;
-    if (!code.trim()) {
-      setError('Enter completion OTP');
-      return;
-    }
-    if (!signatureName.trim()) {
-      setError('Enter your name as digital signature');
-      return;
-    }
-    setError('');
-    verifyRunning.current = true;
-    setVerifying(true);
-    try {
-      // Sent exactly as typed: the service judges the code and keeps the name as signed.
-      await verifyCompletion(id, code, signatureName);
-      onVerifiedRef.current();
-    } catch (failure) {
-      setError(messageOf(failure) || 'Verification failed');
-    } finally {
-      verifyRunning.current = false;
-      setVerifying(false);
-    }
+    if (!code.trim()) return setError('Enter completion OTP');
+    if (!signatureName.trim()) return setError('Enter your name as digital signature');
+    await guardVerify(async () => {
+      setError('');
+      try {
+        // Sent exactly as typed: the service judges the code and keeps the name as signed.
+        await verifyCompletion(id, code, signatureName);
+        onVerified();
+      } catch (failure) {
+        setError(messageOr(failure, 'Verification failed'));
+      }
+    });
   };
 
-  if (!job) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={theme.gold} size="large" accessibilityLabel="Loading" />
-        {error ? <Text style={styles.centredError}>{error}</Text> : null}
-      </View>
-    );
-  }
+  if (!loaded) return <JobLoading error={error} />;
+  const { call: job, invoice } = loaded;
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAwareScreen style={styles.screen}>
       <ScreenHeader title="Job Completion" onBack={onBack} />
-      <KeyboardAvoidingView behavior="padding" style={styles.flex}>
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
+      <KeyboardAwareScroll
+        fieldMargin={KEYBOARD_BUTTON_MARGIN}
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+      >
+        <Text style={styles.title}>Confirm service completion</Text>
+        <Text style={styles.lead}>
+          Technician has finished the repair. Verify with OTP and sign below.
+        </Text>
+        <JobSummaryCard job={job} />
+        {hasPhotoList(job.photos) ? <PhotosCard photos={job.photos} /> : null}
+
+        <Text style={styles.label}>Completion OTP</Text>
+        <Text style={styles.hint}>
+          Enter the service OTP from your visit (also emailed on request). Do not share it publicly.
+        </Text>
+        <TextField
+          label="Completion OTP"
+          value={code}
+          onChangeText={setCode}
+          placeholder="6-digit code"
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+        />
+        <AppPressable
+          onPress={() => void emailCode()}
+          disabled={emailing}
+          accessibilityLabel={emailing ? 'Sending email...' : 'Email me the OTP'}
+          accessibilityState={{ busy: emailing }}
+          style={[styles.link, emailing && styles.linkBusy]}
         >
-          <Text style={styles.title}>Confirm service completion</Text>
-          <Text style={styles.lead}>
-            Technician has finished the repair. Verify with OTP and sign below.
+          <Text style={styles.linkText}>{emailing ? 'Sending email...' : 'Email me the OTP'}</Text>
+        </AppPressable>
+
+        <Text style={styles.label}>Digital Signature (your name)</Text>
+        <TextField
+          label="Digital Signature (your name)"
+          value={signatureName}
+          onChangeText={setSignatureName}
+          placeholder="Type your full name"
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+        />
+
+        {invoice ? <InvoicePreviewCard invoice={invoice} /> : null}
+        {notice ? (
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {notice}
           </Text>
-          <JobSummaryCard job={job} />
-          {hasPhotoList(job.photos) ? <PhotosCard photos={job.photos} /> : null}
-
-          <Text style={styles.label}>Completion OTP</Text>
-          <Text style={styles.hint}>
-            Enter the service OTP from your visit (also emailed on request). Do not share it
-            publicly.
-          </Text>
-          <TextInput
-            value={code}
-            onChangeText={setCode}
-            placeholder="6-digit code"
-            placeholderTextColor={theme.muted}
-            accessibilityLabel="Completion OTP"
-            keyboardType="number-pad"
-            maxLength={6}
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            style={styles.input}
-          />
-          <AppPressable
-            onPress={emailCode}
-            disabled={emailing}
-            accessibilityLabel={emailing ? 'Sending email...' : 'Email me the OTP'}
-            accessibilityState={{ busy: emailing }}
-            style={[styles.link, emailing && styles.linkBusy]}
-          >
-            <Text style={styles.linkText}>
-              {emailing ? 'Sending email...' : 'Email me the OTP'}
-            </Text>
-          </AppPressable>
-
-          <Text style={styles.label}>Digital Signature (your name)</Text>
-          <TextInput
-            value={signatureName}
-            onChangeText={setSignatureName}
-            placeholder="Type your full name"
-            placeholderTextColor={theme.muted}
-            accessibilityLabel="Digital Signature (your name)"
-            autoComplete="name"
-            textContentType="name"
-            autoCapitalize="words"
-            style={styles.input}
-          />
-
-          {invoice ? <InvoicePreviewCard invoice={invoice} /> : null}
-          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          {error ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {error}
-            </Text>
-          ) : null}
-          <PrimaryButton label="Verify & Continue" onPress={verify} loading={verifying} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        ) : null}
+        <ErrorLine message={error} />
+        <PrimaryButton
+          label="Verify & Continue"
+          onPress={() => void verify()}
+          loading={verifying}
+        />
+      </KeyboardAwareScroll>
+    </KeyboardAwareScreen>
   );
 }

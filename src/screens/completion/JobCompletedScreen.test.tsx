@@ -4,6 +4,7 @@ import { AccessibilityInfo, Animated } from 'react-native';
 import { openInvoicePdf } from '../../backend/api';
 import type { Invoice, ServiceCall } from '../../backend/records';
 import { getServiceCall, rateServiceCall, reopenServiceCall } from '../../backend/serviceApi';
+import { EMPTY_RATING_CASES } from '../../../test/emptyRatingCases';
 import { JobCompletedScreen } from './JobCompletedScreen';
 import { PENDING_INVOICE, deferred, finishedJob } from './testJobs';
 
@@ -78,6 +79,16 @@ describe('the summary', () => {
   it('leaves at once for a job that is rated already', async () => {
     const { onDone } = await renderRating(finishedJob({ customerRating: 4 }));
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  // The service detail screen sends a job here by the same table: a job it calls unrated
+  // stays for its rating, any other leaves at once.
+  it.each(EMPTY_RATING_CASES)('a job rated %j stays for a rating: %p', async (rating, empty) => {
+    const { onDone } = await renderRating(
+      finishedJob({ otpVerified: true, customerRating: rating as never }),
+    );
+    expect(onDone).toHaveBeenCalledTimes(empty ? 0 : 1);
+    expect(screen.getByText('Submit Review')).toBeTruthy();
   });
 
   it('keeps the spinner with the failure under it when the job cannot be loaded', async () => {

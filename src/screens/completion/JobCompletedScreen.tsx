@@ -1,32 +1,35 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openInvoicePdf } from '../../backend/api';
-import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import { getServiceCall, rateServiceCall, reopenServiceCall } from '../../backend/serviceApi';
+import type { JobId } from '../../backend/records';
+import { rateServiceCall, reopenServiceCall } from '../../backend/serviceApi';
 import { formatMoney } from '../../domain/catalog';
-import { AppPressable, FadeIn, PrimaryButton, ScreenHeader, theme } from '../../ui';
-import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
+import {
+  AppPressable,
+  ErrorLine,
+  FadeIn,
+  KEYBOARD_BUTTON_MARGIN,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  PrimaryButton,
+  ScreenHeader,
+  TextField,
+  useBusyAction,
+} from '../../ui';
+import { messageOr } from '../messageOr';
 import {
   ALREADY_RATED_MESSAGE,
   completedAmount,
   invoiceText,
   isRated,
-  messageOf,
   paymentText,
 } from './completionRules';
 import { closingStyles } from './completionStyles';
+import { JobLoading } from './JobLoading';
+import { useClosingJob, type ClosingJob } from './useClosingJob';
 import { ReopenBox, StarRow, SuccessMark, SummaryRows } from './RatingCards';
+import { useInvoiceDownload } from './useInvoiceDownload';
 
 export interface JobCompletedScreenProps {
   id: JobId;
@@ -38,55 +41,37 @@ export interface JobCompletedScreenProps {
   isFocused?: boolean;
 }
 
+const isRatedJob = ({ call }: ClosingJob) => isRated(call);
+
 export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCompletedScreenProps) {
-  const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const [job, setJob] = useState<ServiceCall | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
   const [rating, setRating] = useState(5);
   const [feedback, setFeedback] = useState('');
   const [reopenOpen, setReopenOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [openingInvoice, setOpeningInvoice] = useState(false);
   const [error, setError] = useState('');
+  // The review and the reopen share one busy flag; the invoice button has its own.
+  const [busy, guard] = useBusyAction();
+  const invoicePdf = useInvoiceDownload(id, setError);
 
   const outcomes = useRef({ onDone, onReopened });
   useEffect(() => {
     outcomes.current = { onDone, onReopened };
   });
-  // The review and the reopen share one flag; a tap before the spinner shows is held too.
-  const busyRef = useRef(false);
 
-  const load = useCallback(async () => {
-    try {
-      const detail = await getServiceCall(id);
-      setJob(detail.call);
-      setInvoice(detail.invoice);
-      if (isRated(detail.call)) outcomes.current.onDone();
-    } catch (failure) {
-      setError(messageOf(failure) || 'Could not load service');
-    }
-  }, [id]);
+  const loaded = useClosingJob(id, isFocused, isRatedJob, onDone, setError);
 
-  useScreenRefresh(focused, load);
-
-  const runBusy = async (action: () => Promise<void>, fallback: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (failure) {
-      const message = messageOf(failure);
-      // Rated already (a retry after a lost answer, another phone): the review is done.
-      if (message === ALREADY_RATED_MESSAGE) outcomes.current.onDone();
-      else setError(message || fallback);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const runBusy = (action: () => Promise<void>, fallback: string) =>
+    guard(async () => {
+      try {
+        await action();
+      } catch (failure) {
+        const message = messageOr(failure, fallback);
+        // Rated already (a retry after a lost answer, another phone): the review is done.
+        if (message === ALREADY_RATED_MESSAGE) outcomes.current.onDone();
+        else setError(message);
+      }
+    });
 
   const submitReview = () =>
     runBusy(async () => {
@@ -106,26 +91,8 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
     }, 'Could not reopen service');
   };
 
-  const downloadInvoice = async () => {
-    setOpeningInvoice(true);
-    setError('');
-    try {
-      await openInvoicePdf(id);
-    } catch (failure) {
-      setError(messageOf(failure) || 'Could not open invoice PDF');
-    } finally {
-      setOpeningInvoice(false);
-    }
-  };
-
-  if (!job) {
-    return (
-      <View style={closingStyles.centred}>
-        <ActivityIndicator color={theme.gold} size="large" accessibilityLabel="Loading" />
-        {error ? <Text style={closingStyles.centredError}>{error}</Text> : null}
-      </View>
-    );
-  }
+  if (!loaded) return <JobLoading error={error} />;
+  const { call: job, invoice } = loaded;
 
   const final = job.closureType === 'final';
   const rows: [string, string][] = [
@@ -135,68 +102,60 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
   ];
 
   return (
-    <View style={closingStyles.screen}>
+    <KeyboardAwareScreen style={closingStyles.screen}>
       <ScreenHeader title="Rating & Feedback" />
-      <KeyboardAvoidingView behavior="padding" style={closingStyles.flex}>
-        <ScrollView
-          contentContainerStyle={[closingStyles.content, { paddingBottom: 32 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <SuccessMark />
-          <FadeIn delay={80} style={styles.heading}>
-            <Text style={closingStyles.title}>Service Completed</Text>
-            <Text style={closingStyles.lead}>Thank you for choosing Tarvello</Text>
-          </FadeIn>
-          <SummaryRows rows={rows} />
-          {invoice ? (
-            <PrimaryButton
-              label="Download Invoice PDF"
-              variant="outline"
-              onPress={downloadInvoice}
-              loading={openingInvoice}
-            />
-          ) : null}
-
-          <Text style={closingStyles.label}>Rate Your Experience</Text>
-          <StarRow rating={rating} onRate={setRating} />
-          <Text style={closingStyles.label}>Feedback</Text>
-          <TextInput
-            value={feedback}
-            onChangeText={setFeedback}
-            placeholder="Tell us about the service..."
-            placeholderTextColor={theme.muted}
-            accessibilityLabel="Feedback"
-            multiline
-            style={[closingStyles.input, closingStyles.multiline]}
+      <KeyboardAwareScroll
+        fieldMargin={KEYBOARD_BUTTON_MARGIN}
+        contentContainerStyle={[closingStyles.content, { paddingBottom: 32 + insets.bottom }]}
+      >
+        <SuccessMark />
+        <FadeIn delay={80} style={styles.heading}>
+          <Text style={closingStyles.title}>Service Completed</Text>
+          <Text style={closingStyles.lead}>Thank you for choosing Tarvello</Text>
+        </FadeIn>
+        <SummaryRows rows={rows} />
+        {invoice ? (
+          <PrimaryButton
+            label="Download Invoice PDF"
+            variant="outline"
+            onPress={() => void invoicePdf.download()}
+            loading={invoicePdf.opening}
           />
-          {error ? (
-            <Text style={closingStyles.error} accessibilityRole="alert">
-              {error}
-            </Text>
-          ) : null}
-          <PrimaryButton label="Submit Review" onPress={submitReview} loading={busy} />
+        ) : null}
 
-          {final ? (
-            <Text style={closingStyles.hint}>
-              This case is permanently closed. Raise a new request if needed.
-            </Text>
-          ) : (
-            <AppPressable
-              onPress={() => setReopenOpen((open) => !open)}
-              accessibilityRole="button"
-              accessibilityLabel="Issue not resolved? Reopen within 7 days"
-              accessibilityState={{ expanded: reopenOpen }}
-              style={[closingStyles.link, styles.reopenLink]}
-            >
-              <Text style={closingStyles.linkText}>Issue not resolved? Reopen within 7 days</Text>
-            </AppPressable>
-          )}
-          {reopenOpen && !final ? (
-            <ReopenBox reason={reason} onChangeReason={setReason} busy={busy} onReopen={reopen} />
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        <Text style={closingStyles.label}>Rate Your Experience</Text>
+        <StarRow rating={rating} onRate={setRating} />
+        <Text style={closingStyles.label}>Feedback</Text>
+        <TextField
+          label="Feedback"
+          value={feedback}
+          onChangeText={setFeedback}
+          placeholder="Tell us about the service..."
+          multiline
+        />
+        <ErrorLine message={error} />
+        <PrimaryButton label="Submit Review" onPress={() => void submitReview()} loading={busy} />
+
+        {final ? (
+          <Text style={closingStyles.hint}>
+            This case is permanently closed. Raise a new request if needed.
+          </Text>
+        ) : (
+          <AppPressable
+            onPress={() => setReopenOpen((open) => !open)}
+            accessibilityRole="button"
+            accessibilityLabel="Issue not resolved? Reopen within 7 days"
+            accessibilityState={{ expanded: reopenOpen }}
+            style={[closingStyles.link, styles.reopenLink]}
+          >
+            <Text style={closingStyles.linkText}>Issue not resolved? Reopen within 7 days</Text>
+          </AppPressable>
+        )}
+        {reopenOpen && !final ? (
+          <ReopenBox reason={reason} onChangeReason={setReason} busy={busy} onReopen={reopen} />
+        ) : null}
+      </KeyboardAwareScroll>
+    </KeyboardAwareScreen>
   );
 }
 

@@ -59,7 +59,7 @@ export function MethodCards({ method, onChoose }: MethodCardsProps) {
             <Text style={[styles.methodLabel, selected && styles.methodLabelSelected]}>
               {entry.label}
             </Text>
-            <Text style={closingStyles.hint}>{entry.sub}</Text>
+            <Text style={[closingStyles.hint, styles.onTint]}>{entry.sub}</Text>
           </AppPressable>
         );
       })}
@@ -140,6 +140,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   upiTitle: { color: theme.goldDark, fontSize: type.body, fontWeight: '800' },
-  small: { color: theme.muted, fontSize: type.label, lineHeight: 17 },
+  // The muted grey falls under 4.5:1 on the amber and gold tints; the softer text colour holds.
+  onTint: { color: theme.textSoft },
+  small: { color: theme.textSoft, fontSize: type.label, lineHeight: 17 },
   qr: { alignItems: 'center', gap: 8, marginTop: 4 },
 });

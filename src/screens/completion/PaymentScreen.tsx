@@ -1,30 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openInvoicePdf } from '../../backend/api';
-import type { Invoice, JobId, ServiceCall } from '../../backend/records';
-import { getServiceCall, recordPayment } from '../../backend/serviceApi';
+import type { JobId } from '../../backend/records';
+import { recordPayment } from '../../backend/serviceApi';
 import { getUpiPayee } from '../../backend/settings';
 import { formatMoney } from '../../domain/catalog';
 import type { PaymentMethodId } from '../../domain/catalog';
 import { openUpiPayment, upiPaymentUrl } from '../../platform/outsideLinks';
 import { CAN_OPEN_UPI_APPS } from '../../platform/upiHandoff';
-import { PrimaryButton, ScreenHeader, theme } from '../../ui';
-import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
+import {
+  ErrorLine,
+  KEYBOARD_BUTTON_MARGIN,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  PrimaryButton,
+  ScreenHeader,
+  TextField,
+  useBusyAction,
+} from '../../ui';
+import { messageOr } from '../messageOr';
 import { amountOf } from '../tracking/serviceDetailRules';
-import { messageOf, referenceProblem } from './completionRules';
+import { referenceProblem } from './completionRules';
 import { closingStyles } from './completionStyles';
+import { JobLoading } from './JobLoading';
+import { useClosingJob, type ClosingJob } from './useClosingJob';
 import { MethodCards, ReceiptCard, UpiBox } from './PaymentCards';
+import { useInvoiceDownload } from './useInvoiceDownload';
 
 export interface PaymentScreenProps {
   id: JobId;
@@ -38,84 +40,36 @@ export interface PaymentScreenProps {
 export const NO_UPI_APP_MESSAGE =
   'No UPI app opened on this phone. Pay from your UPI app, then enter the reference here.';
 
+const isPaid = ({ invoice }: ClosingJob) => invoice?.status === 'paid';
+
 export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenProps) {
-  const focused = useScreenFocus(isFocused);
   const insets = useSafeAreaInsets();
-  const [job, setJob] = useState<ServiceCall | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | undefined>(undefined);
   const [method, setMethod] = useState<PaymentMethodId>('upi');
   const [reference, setReference] = useState('');
-  const [paying, setPaying] = useState(false);
-  const [openingInvoice, setOpeningInvoice] = useState(false);
   const [error, setError] = useState('');
-
-  const onPaidRef = useRef(onPaid);
-  useEffect(() => {
-    onPaidRef.current = onPaid;
-  });
   // A second tap before the spinner shows must not record the payment twice.
-  const payRunning = useRef(false);
+  const [paying, guardPay] = useBusyAction();
+  const invoicePdf = useInvoiceDownload(id, setError);
 
-  const load = useCallback(async () => {
-    try {
-      const detail = await getServiceCall(id);
-      setJob(detail.call);
-      setInvoice(detail.invoice);
-      if (detail.invoice?.status === 'paid') onPaidRef.current();
-    } catch (failure) {
-      setError(messageOf(failure) || 'Could not load service');
-    }
-  }, [id]);
+  const loaded = useClosingJob(id, isFocused, isPaid, onPaid, setError);
 
-  useScreenRefresh(focused, load);
-
+  // The check comes first, so a refused reference never shows the spinner even for a frame.
   const pay = async () => {
-    if (payRunning.current) return;
-    setError('');
     const problem = referenceProblem(method, reference);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    payRunning.current = true;
-    setPaying(true);
-    try {
-      await recordPayment(id, method, reference);
-      onPaidRef.current();
-    } catch (failure) {
-      setError(messageOf(failure) || 'Payment failed');
-    } finally {
-      payRunning.current = false;
-      setPaying(false);
-    }
+    if (problem) return setError(problem);
+    await guardPay(async () => {
+      setError('');
+      try {
+        await recordPayment(id, method, reference);
+        onPaid();
+      } catch (failure) {
+        setError(messageOr(failure, 'Payment failed'));
+      }
+    });
   };
 
-  const downloadInvoice = async () => {
-    setOpeningInvoice(true);
-    setError('');
-    try {
-      await openInvoicePdf(id);
-    } catch (failure) {
-      setError(messageOf(failure) || 'Could not open invoice PDF');
-    } finally {
-      setOpeningInvoice(false);
-    }
-  };
-
-  if (!job) {
-    return (
-      <View style={closingStyles.centred}>
-        <ActivityIndicator color={theme.gold} size="large" accessibilityLabel="Loading" />
-        {error ? <Text style={closingStyles.centredError}>{error}</Text> : null}
-      </View>
-    );
-  }
-
-  const errorLine = error ? (
-    <Text style={closingStyles.error} accessibilityRole="alert">
-      {error}
-    </Text>
-  ) : null;
+  if (!loaded) return <JobLoading error={error} />;
+  const { call: job, invoice } = loaded;
 
   if (!invoice) {
     return (
@@ -127,7 +81,7 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
             Payment opens after the technician creates the invoice or closes the job. Pull back and
             refresh shortly.
           </Text>
-          {errorLine}
+          <ErrorLine message={error} style={styles.goBack} />
           <PrimaryButton label="Go back" onPress={onBack} style={styles.goBack} />
         </View>
       </View>
@@ -142,47 +96,47 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
   };
 
   return (
-    <View style={closingStyles.screen}>
+    <KeyboardAwareScreen style={closingStyles.screen}>
       <ScreenHeader title="Payment" onBack={onBack} />
-      <KeyboardAvoidingView behavior="padding" style={closingStyles.flex}>
-        <ScrollView
-          contentContainerStyle={[closingStyles.content, { paddingBottom: 32 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <ReceiptCard job={job} invoice={invoice} />
-          <Text style={closingStyles.label}>Select payment method</Text>
-          <MethodCards method={method} onChoose={setMethod} />
-          {method === 'upi' ? (
-            <UpiBox
-              link={link}
-              payee={payee}
-              total={total}
-              canOpenApps={CAN_OPEN_UPI_APPS}
-              onOpenApp={openUpiApp}
-            />
-          ) : null}
-          <TextInput
-            value={reference}
-            onChangeText={setReference}
-            placeholder="UPI / payment reference (required for UPI & Card)"
-            placeholderTextColor={theme.muted}
-            accessibilityLabel="Payment reference"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            style={closingStyles.input}
+      <KeyboardAwareScroll
+        fieldMargin={KEYBOARD_BUTTON_MARGIN}
+        contentContainerStyle={[closingStyles.content, { paddingBottom: 32 + insets.bottom }]}
+      >
+        <ReceiptCard job={job} invoice={invoice} />
+        <Text style={closingStyles.label}>Select payment method</Text>
+        <MethodCards method={method} onChoose={setMethod} />
+        {method === 'upi' ? (
+          <UpiBox
+            link={link}
+            payee={payee}
+            total={total}
+            canOpenApps={CAN_OPEN_UPI_APPS}
+            onOpenApp={openUpiApp}
           />
-          {errorLine}
-          <PrimaryButton label={`Pay ${formatMoney(total)}`} onPress={pay} loading={paying} />
-          <PrimaryButton
-            label="Download Invoice PDF"
-            variant="outline"
-            onPress={downloadInvoice}
-            loading={openingInvoice}
-            style={styles.download}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        ) : null}
+        <TextField
+          label="Payment reference"
+          value={reference}
+          onChangeText={setReference}
+          placeholder="UPI / payment reference (required for UPI & Card)"
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        <ErrorLine message={error} />
+        <PrimaryButton
+          label={`Pay ${formatMoney(total)}`}
+          onPress={() => void pay()}
+          loading={paying}
+        />
+        <PrimaryButton
+          label="Download Invoice PDF"
+          variant="outline"
+          onPress={() => void invoicePdf.download()}
+          loading={invoicePdf.opening}
+          style={styles.download}
+        />
+      </KeyboardAwareScroll>
+    </KeyboardAwareScreen>
   );
 }
 

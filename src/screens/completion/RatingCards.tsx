@@ -1,9 +1,9 @@
 // The panels of the rating screen: the success mark, the summary rows, the stars and the
 // reopen box.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { AppPressable, PrimaryButton } from '../../ui';
+import { AppPressable, PrimaryButton, TextField } from '../../ui';
 import { nativeDriver, theme, withOpacity } from '../../ui/theme';
 import { closingStyles } from './completionStyles';
 
@@ -113,14 +113,12 @@ export interface ReopenBoxProps {
 export function ReopenBox({ reason, onChangeReason, busy, onReopen }: ReopenBoxProps) {
   return (
     <View style={styles.reopen}>
-      <TextInput
+      <TextField
+        label="Reopen reason"
         value={reason}
         onChangeText={onChangeReason}
         placeholder="Describe the problem..."
-        placeholderTextColor={theme.muted}
-        accessibilityLabel="Reopen reason"
         multiline
-        style={[closingStyles.input, closingStyles.multiline]}
       />
       <PrimaryButton
         label="Reopen Service Request"

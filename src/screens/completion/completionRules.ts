@@ -2,13 +2,9 @@
 // receipt rows, the rating screen's rows and the device-side checks. Pure, so the rules are
 // tested apart from the screens. No amount is computed here: every figure is one the Service
 // API sent.
+import { isEmptyRating } from '../../backend/records';
 import type { Invoice, JobPhoto, ServiceCall } from '../../backend/records';
 import { amountOf } from '../tracking/serviceDetailRules';
-
-/** A failure's own message, or empty when it carries none (the caller adds its fallback). */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
 
 export const MAX_THUMBNAILS = 4;
 
@@ -93,10 +89,12 @@ export function invoiceText(job: ServiceCall, invoice: Invoice | undefined): str
   return invoice?.invoiceNo || job.callId || '';
 }
 
-/** A job is rated once: any rating that is present and not 0. */
+/**
+ * A job is rated once. The service detail screen sends a job here by the same rule, so the two
+ * can never disagree on whether a rating is still due.
+ */
 export function isRated(job: ServiceCall): boolean {
-  const rating = job.customerRating as unknown;
-  return rating !== undefined && rating !== null && rating !== '' && rating !== 0;
+  return !isEmptyRating(job.customerRating);
 }
 
 /** The service's answer to a second rating: the job was rated already, which is what was wanted. */

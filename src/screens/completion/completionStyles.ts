@@ -1,11 +1,10 @@
-// Looks shared by the three closing screens: the page, its cards, labels, fields and lines.
+// Looks shared by the three closing screens: the page, its cards, labels and lines.
 import { StyleSheet } from 'react-native';
 
 import { dropShadow, radius, theme, type } from '../../ui/theme';
 
 export const closingStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
-  flex: { flex: 1 },
   content: { padding: 16, gap: 14 },
   centred: {
     flex: 1,
@@ -32,18 +31,6 @@ export const closingStyles = StyleSheet.create({
   highlight: { color: theme.goldDark, fontSize: type.body, fontWeight: '800' },
   label: { color: theme.navy, fontSize: type.body, fontWeight: '800', marginTop: 4 },
   hint: { color: theme.muted, fontSize: 13, lineHeight: 18 },
-  input: {
-    backgroundColor: theme.inputBg,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: theme.border,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 48,
-    color: theme.text,
-    fontSize: 16,
-  },
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
   link: {
     alignSelf: 'flex-start',
     minHeight: 44,
@@ -54,7 +41,6 @@ export const closingStyles = StyleSheet.create({
   linkText: { color: theme.goldDark, fontSize: type.body, fontWeight: '800' },
   linkBusy: { opacity: 0.6 },
   notice: { color: theme.goldDark, fontSize: 14, fontWeight: '700' },
-  error: { color: theme.red, fontSize: 14, fontWeight: '600' },
   centredError: { color: theme.red, fontSize: 15, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   rowLabel: { color: theme.textSoft, fontSize: type.body, flexShrink: 1 },

@@ -9,7 +9,7 @@ import { wireNumber, type Customer, type JobId, type ServiceCall } from '../../b
 import { listNotifications, listServiceCalls } from '../../backend/serviceApi';
 import { SUPPORT_PHONE } from '../../backend/settings';
 import { applianceImageSource, getApplianceImageByLabel } from '../../domain/applianceCatalog';
-import { brandProductLine, PROMO_OFFERS, statusLabel } from '../../domain/catalog';
+import { brandProductLine, jobStatusLabel, PROMO_OFFERS } from '../../domain/catalog';
 import { logDiagnostic } from '../../platform/diagnosticLog';
 import { showPrompt } from '../../platform/modalPrompt';
 import { openDialer, openMapsSearch, openWhatsApp } from '../../platform/outsideLinks';
@@ -344,7 +344,7 @@ interface OpenJobBlocksProps {
 }
 
 function OpenJobBlocks({ job, imageFor, onOpen, onOpenCalls }: OpenJobBlocksProps) {
-  const label = statusLabel(job.status) ?? job.status ?? '';
+  const label = jobStatusLabel(job.status, job.paymentStatus) ?? job.status ?? '';
   const appliance = job.category || job.product || '';
   // The service may send the minutes as a number or as a numeric text; 0 means not known.
   const eta = wireNumber(job.etaMinutes);

@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCall } from '../../backend/records';
+import { isEmptyRating, type ServiceCall } from '../../backend/records';
 import { formatMoney } from '../../domain/catalog';
 import { AppPressable, FadeIn, radius, theme } from '../../ui';
+import { MIN_TOUCH } from '../../ui/touchTarget';
+import { listCardStyles } from './ListLayout';
 import { createdDateText, historyBadge, type HistoryBadge } from './listRules';
 
 export interface HistoryCardProps {
@@ -23,38 +25,56 @@ const BADGE_TONES: Record<HistoryBadge['tone'], { color: string; fill: string }>
 
 /** One job of the history, with the invoice download of a completed one under it. */
 export function HistoryCard({ job, index, onOpen, onInvoice }: HistoryCardProps) {
-  const badge = historyBadge(job.status);
+  const badge = historyBadge(job.status, job.paymentStatus);
   const tone = BADGE_TONES[badge.tone];
   const appliance = job.category || job.product || '';
+  const date = createdDateText(job.createdAt);
+  const makeLine = `${job.brand ?? ''} · ${job.product ?? ''}`;
   const parts = Array.isArray(job.partsUsed) ? job.partsUsed : [];
+  const partsLine = parts.length > 0 ? `Parts: ${parts.join(', ')}` : null;
+  const warrantyLine = job.warrantyStatus ? `Warranty: ${job.warrantyStatus}` : null;
   const amount =
-    typeof job.estimateAmount === 'number' && job.estimateAmount !== 0 ? job.estimateAmount : null;
-  const rated = job.customerRating !== undefined && job.customerRating !== null;
+    typeof job.estimateAmount === 'number' && job.estimateAmount !== 0
+      ? formatMoney(job.estimateAmount)
+      : null;
+  // The same rule as the detail and rating screens, so a job never reads as rated here while
+  // they still ask for its rating.
+  const ratedLine = isEmptyRating(job.customerRating)
+    ? null
+    : `Rated ★ ${String(job.customerRating).trim()}`;
 
   return (
-    <FadeIn delay={index * STAGGER_MS} style={styles.card}>
+    <FadeIn delay={index * STAGGER_MS} style={listCardStyles.card}>
       <AppPressable
         onPress={onOpen}
         pressScale={0.98}
-        accessibilityLabel={`${appliance} Service · ${badge.label}`}
+        // The label stands in for the card's whole text, so it carries all of it.
+        accessibilityLabel={[
+          `${appliance} Service · ${badge.label}`,
+          date,
+          makeLine,
+          job.complaint,
+          warrantyLine,
+          partsLine,
+          amount,
+          ratedLine,
+        ]
+          .filter(Boolean)
+          .join(', ')}
       >
         <View style={styles.top}>
-          <Text style={styles.date}>{createdDateText(job.createdAt)}</Text>
-          <View style={[styles.badge, { backgroundColor: tone.fill }]}>
-            <Text style={[styles.badgeText, { color: tone.color }]}>{badge.label}</Text>
+          <Text style={styles.date}>{date}</Text>
+          <View style={[listCardStyles.badge, { backgroundColor: tone.fill }]}>
+            <Text style={[listCardStyles.badgeText, { color: tone.color }]}>{badge.label}</Text>
           </View>
         </View>
         <Text style={styles.title}>{appliance} Service</Text>
-        <Text style={styles.line}>
-          {job.brand ?? ''} · {job.product ?? ''}
-        </Text>
+        <Text style={styles.line}>{makeLine}</Text>
         {job.complaint ? <Text style={styles.line}>{job.complaint}</Text> : null}
-        {job.warrantyStatus ? (
-          <Text style={styles.detail}>Warranty: {job.warrantyStatus}</Text>
-        ) : null}
-        {parts.length > 0 ? <Text style={styles.detail}>Parts: {parts.join(', ')}</Text> : null}
-        {amount !== null ? <Text style={styles.amount}>{formatMoney(amount)}</Text> : null}
-        {rated ? <Text style={styles.detail}>Rated ★ {String(job.customerRating)}</Text> : null}
+        {warrantyLine ? <Text style={styles.detail}>{warrantyLine}</Text> : null}
+        {partsLine ? <Text style={styles.detail}>{partsLine}</Text> : null}
+        {amount !== null ? <Text style={styles.amount}>{amount}</Text> : null}
+        {ratedLine ? <Text style={styles.detail}>{ratedLine}</Text> : null}
       </AppPressable>
       {job.status === 'completed' ? (
         <Pressable accessibilityRole="button" onPress={onInvoice} style={styles.invoice}>
@@ -66,18 +86,8 @@ export function HistoryCard({ job, index, onOpen, onInvoice }: HistoryCardProps)
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: theme.border,
-    padding: 14,
-    marginBottom: 12,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   date: { color: theme.muted, fontSize: 12, fontWeight: '700' },
-  badge: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: radius.pill },
-  badgeText: { fontSize: 11, fontWeight: '800' },
   title: { color: theme.navy, fontSize: 16, fontWeight: '800', marginTop: 8 },
   line: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
   detail: { color: theme.muted, fontSize: 12, marginTop: 4 },
@@ -85,7 +95,7 @@ const styles = StyleSheet.create({
   invoice: {
     alignSelf: 'flex-start',
     marginTop: 10,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: radius.sm,

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, theme } from '../../ui';
+import { AppPressable, radius, theme } from '../../ui';
+import { MIN_TOUCH } from '../../ui/touchTarget';
 import { HISTORY_FILTERS, type HistoryFilter } from './listRules';
 
 export interface HistoryFilterTabsProps {
@@ -11,20 +12,21 @@ export interface HistoryFilterTabsProps {
 /** "All", "Completed", "Cancelled", side by side; the chosen one highlighted. */
 export function HistoryFilterTabs({ value, onChange }: HistoryFilterTabsProps) {
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Show services">
       {HISTORY_FILTERS.map((filter) => {
         const chosen = filter.id === value;
         return (
-          <Pressable
-            key={filter.id}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
-            aria-selected={chosen}
-            onPress={() => onChange(filter.id)}
-            style={[styles.tab, chosen && styles.chosen]}
-          >
-            <Text style={[styles.label, chosen && styles.chosenLabel]}>{filter.label}</Text>
-          </Pressable>
+          <View key={filter.id} style={styles.cell}>
+            <AppPressable
+              accessibilityRole="tab"
+              accessibilityLabel={filter.label}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onChange(filter.id)}
+              style={[styles.tab, chosen && styles.chosen]}
+            >
+              <Text style={[styles.label, chosen && styles.chosenLabel]}>{filter.label}</Text>
+            </AppPressable>
+          </View>
         );
       })}
     </View>
@@ -33,9 +35,9 @@ export function HistoryFilterTabs({ value, onChange }: HistoryFilterTabsProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  cell: { flex: 1 },
   tab: {
-    flex: 1,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.pill,

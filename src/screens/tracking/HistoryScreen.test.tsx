@@ -4,6 +4,7 @@ import { openInvoicePdf } from '../../backend/api';
 import { readServiceCalls } from '../../backend/offlineReads';
 import type { ServiceCall } from '../../backend/records';
 import { showPrompt } from '../../platform/modalPrompt';
+import { EMPTY_RATING_CASES } from '../../../test/emptyRatingCases';
 import { HISTORY_LOAD_FAILED, HistoryScreen } from './HistoryScreen';
 
 jest.mock('../../backend/offlineReads', () => ({ readServiceCalls: jest.fn() }));
@@ -49,8 +50,11 @@ describe('the filters', () => {
     ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
     expect(titles()).toEqual(['Kind 1 Service']);
-    expect(screen.getByRole('tab', { name: 'Completed' }).props.accessibilityState).toEqual({
+    expect(screen.getByRole('tab', { name: 'Completed' }).props.accessibilityState).toMatchObject({
       selected: true,
+    });
+    expect(screen.getByRole('tab', { name: 'All' }).props.accessibilityState).toMatchObject({
+      selected: false,
     });
     fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
     expect(titles()).toEqual(['Kind 3 Service']);
@@ -81,8 +85,45 @@ describe('a card', () => {
     expect(screen.getAllByText('Open')).toHaveLength(2);
     // Only the completed job offers its invoice.
     expect(screen.getAllByText('Download Invoice PDF')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Kind 3 Service · Cancelled' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kind 3 Service · Cancelled,/ }));
     expect(onOpen).toHaveBeenCalledWith(3);
+  });
+
+  it.each(EMPTY_RATING_CASES)(
+    'a job rated %j shows a rating only when it is not empty (%p)',
+    async (rating, empty) => {
+      // The table holds values the record's type does not allow, as a service may send them.
+      const customerRating = rating as ServiceCall['customerRating'];
+      read.mockResolvedValue({ value: [job(1, 'completed', { customerRating })] });
+      renderHistory();
+      await screen.findByText('Kind 1 Service');
+      expect(screen.queryByText(/^Rated ★/) === null).toBe(empty);
+    },
+  );
+
+  it('reads a rating of 3 as "Rated ★ 3", on the card and to a screen reader', async () => {
+    read.mockResolvedValue({ value: [job(1, 'completed', { customerRating: 3 })] });
+    renderHistory();
+    expect(await screen.findByText('Rated ★ 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /, Rated ★ 3$/ })).toBeTruthy();
+  });
+
+  it('badges a completed job whose invoice is unpaid as such, with its invoice still offered', async () => {
+    read.mockResolvedValue({
+      value: [
+        job(1, 'completed', { paymentStatus: 'pending' }),
+        job(2, 'completed', { paymentStatus: 'paid' }),
+      ],
+    });
+    renderHistory();
+    expect(await screen.findByText('Completed · payment pending')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /^Kind 1 Service · Completed · payment pending,/ }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Kind 2 Service · Completed,/ })).toBeTruthy();
+    expect(screen.getAllByText('Download Invoice PDF')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+    expect(titles()).toEqual(['Kind 1 Service', 'Kind 2 Service']);
   });
 
   it.each([

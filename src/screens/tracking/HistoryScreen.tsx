@@ -1,19 +1,20 @@
-import { Ionicons } from '../../ui/Icon';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openInvoicePdf } from '../../backend/api';
-import type { JobId } from '../../backend/records';
+import { readServiceCalls } from '../../backend/offlineReads';
+import type { JobId, ServiceCall } from '../../backend/records';
 import { showPrompt } from '../../platform/modalPrompt';
 import { BottomNav, PrimaryButton, theme, type TabId } from '../../ui';
 import { useScreenFocus } from '../../ui/useScreenFocus';
 import { HistoryCard } from './HistoryCard';
 import { HistoryFilterTabs } from './HistoryFilterTabs';
+import { ListHeading, RefreshableList } from './ListLayout';
 import { ListEmpty, ListLoadFailed, ListLoading } from './ListStates';
 import { OfflineLine } from './OfflineLine';
 import { filterHistory, type HistoryFilter } from './listRules';
-import { useJobList } from './useJobList';
+import { useListLoad } from './useListLoad';
 
 export const HISTORY_LOAD_FAILED = 'Could not load your service history. Pull down to try again.';
 
@@ -32,9 +33,13 @@ function messageOf(error: unknown): string {
 /** Every job of the customer, filtered by outcome, with the invoices of completed ones. */
 export function HistoryScreen({ onOpen, onBook, onTab, isFocused }: HistoryScreenProps) {
   const focused = useScreenFocus(isFocused);
-  const { calls, state, keptAt, refreshing, refresh } = useJobList(focused, 'the history');
+  const { items, state, keptAt, refreshing, refresh } = useListLoad<ServiceCall>(
+    focused,
+    readServiceCalls,
+    'the history',
+  );
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  const shown = filterHistory(calls, filter);
+  const shown = filterHistory(items, filter);
 
   const downloadInvoice = async (id: JobId) => {
     try {
@@ -46,8 +51,9 @@ export function HistoryScreen({ onOpen, onBook, onTab, isFocused }: HistoryScree
 
   let body;
   if (state === 'loading') body = <ListLoading />;
-  else if (state === 'failed') body = <ListLoadFailed message={HISTORY_LOAD_FAILED} />;
-  else if (shown.length === 0) {
+  else if (state === 'failed') {
+    body = <ListLoadFailed message={HISTORY_LOAD_FAILED} onRetry={refresh} retrying={refreshing} />;
+  } else if (shown.length === 0) {
     body = <ListEmpty title="No services yet" text="Book your first service to see it here" />;
   } else {
     body = shown.map((job, index) => (
@@ -63,26 +69,17 @@ export function HistoryScreen({ onOpen, onBook, onTab, isFocused }: HistoryScree
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <View style={styles.heading}>
-        <View style={styles.titleRow}>
-          <Ionicons name="time-outline" size={22} color={theme.navy} />
-          <Text style={styles.title} accessibilityRole="header">
-            Service History
-          </Text>
-        </View>
-        <Text style={styles.subtitle}>Invoices, parts & warranty</Text>
-      </View>
+      <ListHeading
+        icon="time-outline"
+        title="Service History"
+        subtitle="Invoices, parts & warranty"
+      />
       <HistoryFilterTabs value={filter} onChange={setFilter} />
       <OfflineLine keptAt={keptAt} />
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.gold]} />
-        }
-      >
+      {/* The footer sits under the list, not over it, so the last card is never covered. */}
+      <RefreshableList refreshing={refreshing} onRefresh={refresh} bottomRoom={24}>
         {body}
-      </ScrollView>
+      </RefreshableList>
       <View style={styles.footer}>
         <PrimaryButton label="Book New Service" onPress={onBook} />
       </View>
@@ -93,13 +90,6 @@ export function HistoryScreen({ onOpen, onBook, onTab, isFocused }: HistoryScree
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
-  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { color: theme.navy, fontSize: 22, fontWeight: '900' },
-  subtitle: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
-  list: { flex: 1 },
-  // The footer sits under the list, not over it, so the last card is never covered.
-  content: { padding: 16, paddingBottom: 24 },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 10,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../ui';
+import { PrimaryButton, theme } from '../../ui';
 
 /** The list's first load is still on its way. */
 export function ListLoading() {
@@ -12,13 +12,34 @@ export function ListLoading() {
   );
 }
 
-/** A first load that failed: the list is unknown, not empty. */
-export function ListLoadFailed({ message }: { message: string }) {
+export interface ListLoadFailedProps {
+  message: string;
+  /** Loads the list again. */
+  onRetry: () => void;
+  /** A load is running. */
+  retrying?: boolean;
+}
+
+/**
+ * A first load that failed: the list is unknown, not empty. The message asks for a pull; a
+ * browser has no pull gesture, so there a button does the same.
+ */
+export function ListLoadFailed({ message, onRetry, retrying = false }: ListLoadFailedProps) {
   return (
     <View style={styles.centred}>
       <Text style={styles.failed} accessibilityRole="alert">
         {message}
       </Text>
+      {Platform.OS === 'web' ? (
+        <PrimaryButton
+          label="Try again"
+          variant="outline"
+          compact
+          loading={retrying}
+          onPress={onRetry}
+          style={styles.retry}
+        />
+      ) : null}
     </View>
   );
 }
@@ -37,7 +58,12 @@ export function ListEmpty({
 }) {
   return (
     <View style={styles.centred}>
-      {emoji ? <Text style={styles.emoji}>{emoji}</Text> : null}
+      {/* A picture beside the title, not a word of its own. */}
+      {emoji ? (
+        <Text style={styles.emoji} aria-hidden>
+          {emoji}
+        </Text>
+      ) : null}
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
       {children}
@@ -48,6 +74,7 @@ export function ListEmpty({
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
   failed: { color: theme.textSoft, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
+  retry: { marginTop: 8, minWidth: 160 },
   emoji: { fontSize: 40 },
   title: { color: theme.navy, fontSize: 17, fontWeight: '800' },
   text: { color: theme.muted, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },

@@ -70,6 +70,9 @@ describe('the open jobs', () => {
 
   it.each([
     [25, 'ETA 25 min'],
+    // Some services send the minutes quoted, as the dashboard already reads them.
+    ['25', 'ETA 25 min'],
+    ['0', null],
     [0, null],
     [undefined, null],
   ])('an ETA of %p reads %p', async (etaMinutes, text) => {

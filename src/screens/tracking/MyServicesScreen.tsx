@@ -1,14 +1,16 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JobId } from '../../backend/records';
+import { readServiceCalls } from '../../backend/offlineReads';
+import type { JobId, ServiceCall } from '../../backend/records';
 import { BottomNav, FadeIn, PrimaryButton, theme, type TabId } from '../../ui';
 import { useScreenFocus } from '../../ui/useScreenFocus';
+import { ListHeading, RefreshableList } from './ListLayout';
 import { ListEmpty, ListLoadFailed, ListLoading } from './ListStates';
 import { OfflineLine } from './OfflineLine';
 import { OpenJobCard } from './OpenJobCard';
 import { openJobsOf } from './listRules';
-import { useJobList } from './useJobList';
+import { useListLoad } from './useListLoad';
 
 export const SERVICES_LOAD_FAILED = 'Could not load your services. Pull down to try again.';
 
@@ -23,13 +25,20 @@ export interface MyServicesScreenProps {
 /** The customer's open jobs, each leading to its detail. */
 export function MyServicesScreen({ onOpen, onBook, onTab, isFocused }: MyServicesScreenProps) {
   const focused = useScreenFocus(isFocused);
-  const { calls, state, keptAt, refreshing, refresh } = useJobList(focused, 'the open jobs');
-  const open = openJobsOf(calls);
+  const { items, state, keptAt, refreshing, refresh } = useListLoad<ServiceCall>(
+    focused,
+    readServiceCalls,
+    'the open jobs',
+  );
+  const open = openJobsOf(items);
 
   let body;
   if (state === 'loading') body = <ListLoading />;
-  else if (state === 'failed') body = <ListLoadFailed message={SERVICES_LOAD_FAILED} />;
-  else if (open.length === 0) {
+  else if (state === 'failed') {
+    body = (
+      <ListLoadFailed message={SERVICES_LOAD_FAILED} onRetry={refresh} retrying={refreshing} />
+    );
+  } else if (open.length === 0) {
     body = (
       <FadeIn>
         <ListEmpty
@@ -49,22 +58,11 @@ export function MyServicesScreen({ onOpen, onBook, onTab, isFocused }: MyService
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
-          My Services
-        </Text>
-        <Text style={styles.subtitle}>Track open service requests</Text>
-      </View>
+      <ListHeading title="My Services" subtitle="Track open service requests" />
       <OfflineLine keptAt={keptAt} />
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.gold]} />
-        }
-      >
+      <RefreshableList refreshing={refreshing} onRefresh={refresh}>
         {body}
-      </ScrollView>
+      </RefreshableList>
       <BottomNav active="services" onChange={onTab} />
     </SafeAreaView>
   );
@@ -72,10 +70,5 @@ export function MyServicesScreen({ onOpen, onBook, onTab, isFocused }: MyService
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
-  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { color: theme.navy, fontSize: 22, fontWeight: '900' },
-  subtitle: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
-  list: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
   book: { marginTop: 12, minWidth: 220 },
 });

@@ -64,15 +64,22 @@ it('shows each card with how long ago it came, in the order of the answer', asyn
   ];
   const cards = screen
     .getAllByRole('button')
-    .filter((button) => button.props.accessibilityLabel !== undefined);
-  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-    'Unread: Fresh',
-    'Minute',
-    'Hour',
-    'Old',
-    'Ahead',
-    'Odd',
-  ]);
+    .filter((button) => ![undefined, 'Back'].includes(button.props.accessibilityLabel));
+  // A card's label is all its text, for a screen reader reads only the label.
+  const labels: (string | RegExp)[] = [
+    'Unread: Fresh, a, Just now',
+    'Minute, b, 1m ago',
+    'Hour, c, 59m ago',
+    /^Old, d, \d\d \w{3}, \d+:\d\d [ap]m$/,
+    'Ahead, e, Just now',
+    'Odd, f, Yesterday',
+  ];
+  expect(cards).toHaveLength(labels.length);
+  cards.forEach((card, index) => {
+    const label = labels[index];
+    if (typeof label === 'string') expect(card.props.accessibilityLabel).toBe(label);
+    else expect(card.props.accessibilityLabel).toMatch(label);
+  });
   times.forEach((time, index) => {
     expect(cards[index]).toHaveTextContent(time, { exact: false });
   });
@@ -107,7 +114,7 @@ describe('opening a notification', () => {
     serve([{ id: 9, title: 'Assigned', time: ago(10), callId: 'CALL-2026-0009' }]);
     const { onOpenCall } = await renderList();
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Unread: Assigned' })),
+      fireEvent.press(screen.getByRole('button', { name: /^Unread: Assigned,/ })),
     );
     expect(markOne).toHaveBeenCalledWith(9);
     expect(onOpenCall).toHaveBeenCalledWith('CALL-2026-0009');
@@ -117,7 +124,7 @@ describe('opening a notification', () => {
   it('sends nothing for a read one and opens its job at once', async () => {
     serve([{ id: 9, title: 'Assigned', time: ago(10), read: true, callId: 12 }]);
     const { onOpenCall } = await renderList();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Assigned' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Assigned,/ })));
     expect(markOne).not.toHaveBeenCalled();
     expect(onOpenCall).toHaveBeenCalledWith(12);
   });
@@ -132,10 +139,10 @@ describe('opening a notification', () => {
       { id: 4, title: 'Other', time: ago(10) },
     ]);
     const { onOpenCall } = await renderList();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unread: Offer' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Unread: Offer,/ })));
     expect(onOpenCall).not.toHaveBeenCalled();
     expect(screen.getByText('1 unread')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Offer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Offer,/ })).toBeTruthy();
   });
 });
 

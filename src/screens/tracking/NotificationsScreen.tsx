@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JobId, Notification } from '../../backend/records';
@@ -10,12 +10,13 @@ import {
 } from '../../backend/serviceApi';
 import { logDiagnostic } from '../../platform/diagnosticLog';
 import { theme } from '../../ui';
+import { MIN_TOUCH } from '../../ui/touchTarget';
 import { useScreenFocus } from '../../ui/useScreenFocus';
-import { useScreenRefresh } from '../../ui/useScreenRefresh';
+import { RefreshableList } from './ListLayout';
 import { ListEmpty, ListLoadFailed, ListLoading } from './ListStates';
 import { NotificationCard } from './NotificationCard';
 import { unreadCount } from './listRules';
-import type { ListState } from './useJobList';
+import { useListLoad } from './useListLoad';
 
 export const NOTIFICATIONS_LOAD_FAILED =
   'Could not load your notifications. Pull down to try again.';
@@ -34,35 +35,21 @@ function hasCall(callId: JobId | undefined | null): callId is JobId {
 /** The customer's notifications: read one by one or all at once, each leading to its job. */
 export function NotificationsScreen({ onBack, onOpenCall, isFocused }: NotificationsScreenProps) {
   const focused = useScreenFocus(isFocused);
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [state, setState] = useState<ListState>('loading');
-  const [refreshing, setRefreshing] = useState(false);
-  // The time lines are worked out against the clock of the last change to the list; nothing
-  // ticks while the screen stays open.
+  // The time lines are worked out against the clock of the last load; nothing ticks while the
+  // screen stays open.
   const [now, setNow] = useState(() => Date.now());
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await listNotifications();
-      setNotifications(answer.notifications);
-      setNow(Date.now());
-      setState('loaded');
-    } catch (failure) {
-      logDiagnostic('Could not load the notifications', failure);
-      setState((current) => (current === 'loaded' ? current : 'failed'));
-    }
+  const read = useCallback(async () => {
+    const answer = await listNotifications();
+    setNow(Date.now());
+    return { value: answer.notifications };
   }, []);
-
-  useScreenRefresh(focused, load);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const {
+    items: notifications,
+    setItems: setNotifications,
+    state,
+    refreshing,
+    refresh,
+  } = useListLoad<Notification>(focused, read, 'the notifications');
 
   const markAll = async () => {
     try {
@@ -90,8 +77,11 @@ export function NotificationsScreen({ onBack, onOpenCall, isFocused }: Notificat
 
   let body;
   if (state === 'loading') body = <ListLoading />;
-  else if (state === 'failed') body = <ListLoadFailed message={NOTIFICATIONS_LOAD_FAILED} />;
-  else if (notifications.length === 0) {
+  else if (state === 'failed') {
+    body = (
+      <ListLoadFailed message={NOTIFICATIONS_LOAD_FAILED} onRetry={refresh} retrying={refreshing} />
+    );
+  } else if (notifications.length === 0) {
     body = (
       <ListEmpty
         title="No notifications yet"
@@ -112,7 +102,12 @@ export function NotificationsScreen({ onBack, onOpenCall, isFocused }: Notificat
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <View style={styles.heading}>
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.link}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.link}
+        >
           <Text style={styles.back}>← Back</Text>
         </Pressable>
         <View style={styles.titleBlock}>
@@ -129,15 +124,9 @@ export function NotificationsScreen({ onBack, onOpenCall, isFocused }: Notificat
           </Pressable>
         ) : null}
       </View>
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.gold]} />
-        }
-      >
+      <RefreshableList refreshing={refreshing} onRefresh={refresh}>
         {body}
-      </ScrollView>
+      </RefreshableList>
     </SafeAreaView>
   );
 }
@@ -155,12 +144,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.border,
   },
-  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  link: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   back: { color: theme.navy, fontSize: 15, fontWeight: '700' },
   titleBlock: { flex: 1 },
   title: { color: theme.navy, fontSize: 18, fontWeight: '900' },
   count: { color: theme.textSoft, fontSize: 12, marginTop: 2 },
   markAll: { color: theme.goldDark, fontSize: 13, fontWeight: '800' },
-  list: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
 });

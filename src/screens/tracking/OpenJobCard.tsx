@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCall } from '../../backend/records';
-import { getCategoryImage, statusLabel } from '../../domain/catalog';
-import { AppPressable, FadeIn, ProductImage, ServiceProgress, radius, theme } from '../../ui';
+import { wireNumber, type ServiceCall } from '../../backend/records';
+import { getCategoryImage, jobStatusLabel } from '../../domain/catalog';
+import { AppPressable, FadeIn, ProductImage, ServiceProgress, theme } from '../../ui';
+import { listCardStyles } from './ListLayout';
 
 export interface OpenJobCardProps {
   job: ServiceCall;
@@ -17,7 +18,10 @@ const STAGGER_MS = 60;
 export function OpenJobCard({ job, index, onOpen }: OpenJobCardProps) {
   const appliance = job.category || job.product || '';
   const status = job.status ?? '';
-  const eta = typeof job.etaMinutes === 'number' && job.etaMinutes !== 0 ? job.etaMinutes : null;
+  const label = jobStatusLabel(status, job.paymentStatus) ?? status;
+  // The service may send the minutes as a number or as a numeric text; 0 means not known.
+  const minutes = wireNumber(job.etaMinutes);
+  const eta = minutes !== undefined && minutes !== 0 ? minutes : null;
   const visitCode = job.otp && !job.otpVerified ? job.otp : null;
 
   return (
@@ -28,13 +32,13 @@ export function OpenJobCard({ job, index, onOpen }: OpenJobCardProps) {
         accessibilityLabel={[
           job.callId ?? 'Service',
           `${appliance} · ${job.brand ?? ''}`,
-          statusLabel(status) ?? status,
+          label,
           eta !== null ? `ETA ${eta} min` : null,
           visitCode ? `Visit OTP ${visitCode}` : null,
         ]
           .filter(Boolean)
           .join(', ')}
-        style={styles.card}
+        style={listCardStyles.card}
       >
         <View style={styles.top}>
           <ProductImage source={getCategoryImage(appliance)} size="card" />
@@ -47,8 +51,8 @@ export function OpenJobCard({ job, index, onOpen }: OpenJobCardProps) {
               {job.complaint}
             </Text>
             <View style={styles.row}>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{statusLabel(status) ?? status}</Text>
+              <View style={[listCardStyles.badge, styles.badge]}>
+                <Text style={[listCardStyles.badgeText, styles.badgeText]}>{label}</Text>
               </View>
               {eta !== null ? <Text style={styles.eta}>ETA {eta} min</Text> : null}
             </View>
@@ -69,27 +73,14 @@ export function OpenJobCard({ job, index, onOpen }: OpenJobCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: theme.border,
-    padding: 14,
-    marginBottom: 12,
-  },
   top: { flexDirection: 'row', gap: 12 },
   text: { flex: 1 },
   callId: { color: theme.goldDark, fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   title: { color: theme.navy, fontSize: 15, fontWeight: '800', marginTop: 2 },
   complaint: { color: theme.textSoft, fontSize: 13, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, flexWrap: 'wrap' },
-  badge: {
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: radius.pill,
-    backgroundColor: theme.goldSoft,
-  },
-  badgeText: { color: theme.goldDark, fontSize: 11, fontWeight: '800' },
+  badge: { backgroundColor: theme.goldSoft },
+  badgeText: { color: theme.goldDark },
   eta: { color: theme.green, fontSize: 12, fontWeight: '800' },
   otpLine: { color: theme.textSoft, fontSize: 12, marginTop: 6 },
   otp: { color: theme.navy, fontWeight: '900', letterSpacing: 2 },

@@ -106,6 +106,18 @@ it.each([
   },
 );
 
+it.each([
+  ['paid', 'Status: Completed'],
+  [undefined, 'Status: Completed'],
+  // As the job's page and the dashboard say it: finished, but the invoice is still open.
+  ['pending', 'Status: Completed · payment pending'],
+])('a completed job with its invoice %p reads %p', async (paymentStatus, line) => {
+  answer(200, { call: { ...JOB, status: 'completed', paymentStatus } });
+  renderTrack();
+  await track('CALL-2026-0041');
+  expect(screen.getByText(line)).toBeTruthy();
+});
+
 describe('the visit code', () => {
   it.each([
     ['an open job whose answer carries it', { otp: '482915' }, true],

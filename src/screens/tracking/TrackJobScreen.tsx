@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JobId, PublicServiceCall } from '../../backend/records';
@@ -14,7 +7,16 @@ import { trackPublicJob } from '../../backend/serviceApi';
 import { getTrackingPageUrl } from '../../backend/settings';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { logDiagnostic } from '../../platform/diagnosticLog';
-import { BottomNav, FadeIn, PrimaryButton, radius, theme, type TabId } from '../../ui';
+import {
+  BottomNav,
+  FadeIn,
+  KeyboardAwareScreen,
+  KeyboardAwareScroll,
+  PrimaryButton,
+  radius,
+  theme,
+  type TabId,
+} from '../../ui';
 import { TrackResultCard } from './TrackResultCard';
 
 export const BLANK_CODE_MESSAGE = 'Enter your Job ID (example: CALL-2026-0001)';
@@ -78,8 +80,9 @@ export function TrackJobScreen({ onTab, onSignIn, onOpenOwned, initialCode }: Tr
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <KeyboardAvoidingView behavior="padding" style={styles.grow}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {/* The tab bar stays under the keyboard; the field and its button rise above it. */}
+      <KeyboardAwareScreen>
+        <KeyboardAwareScroll contentContainerStyle={styles.content}>
           <FadeIn>
             <Text style={styles.title} accessibilityRole="header">
               Track your job
@@ -127,8 +130,8 @@ export function TrackJobScreen({ onTab, onSignIn, onOpenOwned, initialCode }: Tr
               onSignIn={onSignIn}
             />
           ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardAwareScroll>
+      </KeyboardAwareScreen>
       <BottomNav active="services" onChange={onTab} />
     </SafeAreaView>
   );
@@ -136,7 +139,6 @@ export function TrackJobScreen({ onTab, onSignIn, onOpenOwned, initialCode }: Tr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
-  grow: { flex: 1 },
   content: { padding: 20, paddingBottom: 40 },
   title: { color: theme.navy, fontSize: 22, fontWeight: '900' },
   lead: { color: theme.textSoft, fontSize: 14, lineHeight: 20, marginTop: 6 },

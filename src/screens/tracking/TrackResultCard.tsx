@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicServiceCall } from '../../backend/records';
 import { ScaleIn, radius, theme } from '../../ui';
-import { isClosedStatus, statusWords } from './listRules';
+import { MIN_TOUCH } from '../../ui/touchTarget';
+import { isClosedStatus, trackStatusText } from './listRules';
 
 export interface TrackResultCardProps {
   job: PublicServiceCall;
@@ -29,7 +30,7 @@ export function TrackResultCard({
       <Text style={styles.title}>
         {job.brand ?? ''} · {job.product ?? ''}
       </Text>
-      <Text style={styles.line}>Status: {statusWords(job.status)}</Text>
+      <Text style={styles.line}>Status: {trackStatusText(job.status, job.paymentStatus)}</Text>
       {job.technician?.name ? (
         <Text style={styles.line}>Technician: {job.technician.name}</Text>
       ) : null}
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   otpLabel: { color: theme.goldDark, fontSize: 12, fontWeight: '800' },
   otp: { color: theme.navy, fontSize: 26, fontWeight: '900', letterSpacing: 4, marginTop: 2 },
   complaint: { color: theme.text, fontSize: 14, marginTop: 4 },
-  link: { minHeight: 44, justifyContent: 'center' },
+  link: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   linkText: { color: theme.goldDark, fontSize: 14, fontWeight: '800' },
 });

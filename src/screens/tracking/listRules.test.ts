@@ -6,6 +6,7 @@ import {
   offlineLineText,
   openJobsOf,
   statusWords,
+  trackStatusText,
   unreadCount,
 } from './listRules';
 
@@ -74,12 +75,15 @@ describe('lists', () => {
   });
 
   it.each([
-    ['completed', 'Completed', 'green'],
-    ['cancelled', 'Cancelled', 'red'],
-    ['pending_payment', 'Open', 'gold'],
-    [undefined, 'Open', 'gold'],
-  ])('badges %p as %s', (status, label, tone) => {
-    expect(historyBadge(status)).toEqual({ label, tone });
+    ['completed', undefined, 'Completed', 'green'],
+    ['completed', 'paid', 'Completed', 'green'],
+    // Finished by the technician, but the customer still owes the invoice.
+    ['completed', 'pending', 'Completed · payment pending', 'gold'],
+    ['cancelled', 'pending', 'Cancelled', 'red'],
+    ['pending_payment', 'pending', 'Open', 'gold'],
+    [undefined, undefined, 'Open', 'gold'],
+  ])('badges %p with an invoice %p as %s', (status, paymentStatus, label, tone) => {
+    expect(historyBadge(status, paymentStatus)).toEqual({ label, tone });
   });
 
   it('counts the notifications not read', () => {
@@ -93,6 +97,15 @@ describe('lists', () => {
     [undefined, ''],
   ])('writes the status %p as %p', (status, words) => {
     expect(statusWords(status)).toBe(words);
+  });
+
+  it.each([
+    ['in_progress', 'pending', 'In Progress'],
+    ['completed', 'paid', 'Completed'],
+    ['completed', undefined, 'Completed'],
+    ['completed', 'pending', 'Completed · payment pending'],
+  ])('a found job in %p with an invoice %p reads %p', (status, paymentStatus, text) => {
+    expect(trackStatusText(status, paymentStatus)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 // The small derivations of the job lists, guest tracking and notifications: which jobs show,
 // how a status or a time reads. Pure, so the screens only lay them out.
 import type { Notification, ServiceCall } from '../../backend/records';
+import { PAYMENT_PENDING_LABEL, jobStatusLabel } from '../../domain/catalog';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -28,11 +29,24 @@ export function filterHistory(calls: readonly ServiceCall[], filter: HistoryFilt
 }
 
 export type HistoryBadge = {
-  label: 'Completed' | 'Cancelled' | 'Open';
+  label: 'Completed' | 'Cancelled' | 'Open' | typeof PAYMENT_PENDING_LABEL;
   tone: 'green' | 'red' | 'gold';
 };
 
-export function historyBadge(status: string | undefined): HistoryBadge {
+/** A completed job whose invoice still waits for payment, as every screen names it. */
+function paymentPending(status: string | undefined, paymentStatus: string | undefined): boolean {
+  return jobStatusLabel(status, paymentStatus) === PAYMENT_PENDING_LABEL;
+}
+
+/**
+ * The badge of a history card. A completed job is not done for its customer while its invoice
+ * waits for payment: it says so, in the colour of the open ones.
+ */
+export function historyBadge(
+  status: string | undefined,
+  paymentStatus?: string | undefined,
+): HistoryBadge {
+  if (paymentPending(status, paymentStatus)) return { label: PAYMENT_PENDING_LABEL, tone: 'gold' };
   if (status === 'completed') return { label: 'Completed', tone: 'green' };
   if (status === 'cancelled') return { label: 'Cancelled', tone: 'red' };
   return { label: 'Open', tone: 'gold' };
@@ -85,6 +99,14 @@ export function unreadCount(notifications: readonly Notification[]): number {
 /** A job status as words: "in_progress" reads "In Progress". */
 export function statusWords(status: string | undefined): string {
   return (status ?? '').replace(/_/g, ' ').replace(/\b([a-z])/g, (letter) => letter.toUpperCase());
+}
+
+/** The status line of a job found by its code: its status as words, or that payment is due. */
+export function trackStatusText(
+  status: string | undefined,
+  paymentStatus: string | undefined,
+): string {
+  return paymentPending(status, paymentStatus) ? PAYMENT_PENDING_LABEL : statusWords(status);
 }
 
 function sameDay(a: Date, b: Date): boolean {

@@ -1,43 +1,50 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { readServiceCalls } from '../../backend/offlineReads';
-import type { ServiceCall } from '../../backend/records';
+import type { Read } from '../../backend/offlineReads';
 import { logDiagnostic } from '../../platform/diagnosticLog';
 import { useScreenRefresh } from '../../ui/useScreenRefresh';
 
 /** Where the list stands: no answer yet, at least one load that worked, or only failures. */
 export type ListState = 'loading' | 'loaded' | 'failed';
 
-export interface JobList {
-  calls: ServiceCall[];
+export interface ListLoad<T> {
+  items: T[];
+  /** For changes the screen makes itself between loads (a notification marked read). */
+  setItems: Dispatch<SetStateAction<T[]>>;
   state: ListState;
   /** When the shown list is the copy kept on the phone: when it was saved. */
   keptAt?: string;
   refreshing: boolean;
+  /** A load with the refresh indicator (a pull, or the browser's "Try again"). */
   refresh: () => Promise<void>;
 }
 
 /**
- * The customer's jobs for a list screen, loaded each time the screen comes to the front and
- * on a pull. A failed load keeps what was shown; only a list that loaded may be called empty.
+ * A list screen's items, loaded each time the screen comes to the front and on a pull. A failed
+ * load is only logged and keeps what was shown; only a list that loaded may be called empty.
+ * `what` names the list in the log; `read` should keep its identity between renders.
  */
-export function useJobList(focused: boolean, what: string): JobList {
-  const [calls, setCalls] = useState<ServiceCall[]>([]);
+export function useListLoad<T>(
+  focused: boolean,
+  read: () => Promise<Read<T[]>>,
+  what: string,
+): ListLoad<T> {
+  const [items, setItems] = useState<T[]>([]);
   const [state, setState] = useState<ListState>('loading');
   const [keptAt, setKeptAt] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     try {
-      const read = await readServiceCalls();
-      setCalls(read.value);
-      setKeptAt(read.keptAt);
+      const answer = await read();
+      setItems(answer.value);
+      setKeptAt(answer.keptAt);
       setState('loaded');
     } catch (failure) {
       logDiagnostic(`Could not load ${what}`, failure);
       setState((current) => (current === 'loaded' ? current : 'failed'));
     }
-  }, [what]);
+  }, [read, what]);
 
   useScreenRefresh(focused, load);
 
@@ -50,5 +57,5 @@ export function useJobList(focused: boolean, what: string): JobList {
     }
   }, [load]);
 
-  return { calls, state, keptAt, refreshing, refresh };
+  return { items, setItems, state, keptAt, refreshing, refresh };
 }
