@@ -35,6 +35,9 @@ export default defineConfig({
     timezoneId: 'Asia/Kolkata',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The app's service worker answers a reload from its cache, past the tests' own routes;
+    // the tests that are about it allow it themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
 });

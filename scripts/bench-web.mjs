@@ -1,7 +1,9 @@
 // `npm run bench:web`: the web app as a customer's phone meets it, against budgets.
 //
 // One run measures, against the local service serving the production build:
-//   - the size of the build's JavaScript (minified, gzip, and brotli as the service sends it);
+//   - the size of the JavaScript a first visit needs before the landing screen (the scripts
+//     index.html names; minified, gzip, and brotli as the service sends it), and of the scripts
+//     fetched later;
 //   - the phone profile: Chromium with the CPU slowed 4x and the network shaped to
 //     1.6 Mbit/s down, 750 kbit/s up and 150 ms round trip, on a first visit (empty cache) and a
 //     repeat visit (the same browser profile, cache kept), each timed from the start of
@@ -55,11 +57,11 @@ function scriptFiles(dir) {
   });
 }
 
-function measureSize() {
+function sizeOf(files) {
   let minified = 0;
   let gzip = 0;
   let brotli = 0;
-  for (const file of scriptFiles(path.join(DIST_DIR, '_expo'))) {
+  for (const file of files) {
     const bytes = fs.readFileSync(file);
     minified += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -67,7 +69,26 @@ function measureSize() {
       params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
     }).length;
   }
-  return { minified, gzip, brotli };
+  return { minified, gzip, brotli, files: files.length };
+}
+
+/**
+ * The scripts the page itself names (index.html's script tags): what a first visit must fetch
+ * and run before the landing screen. The other screens' scripts are fetched when needed (and
+ * in the background once the landing screen has settled); they are counted apart.
+ */
+function startScripts() {
+  const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) =>
+    path.join(DIST_DIR, match[1].replace(/^\//, '')),
+  );
+}
+
+function measureSize() {
+  const all = scriptFiles(path.join(DIST_DIR, '_expo'));
+  const start = startScripts();
+  const later = all.filter((file) => !start.includes(file));
+  return { start: sizeOf(start), later: sizeOf(later), all: sizeOf(all) };
 }
 
 function median(values) {
@@ -234,9 +255,16 @@ try {
   const coldMs = median(cold);
 
   const rows = [
-    ['JavaScript, minified', mb(size.minified), '', true],
-    ['JavaScript, gzip', kb(size.gzip), `≤ ${kb(BUDGET.gzipBytes)}`, size.gzip <= BUDGET.gzipBytes],
-    ['JavaScript, brotli (as sent)', kb(size.brotli), '', true],
+    ['JavaScript at start, minified', mb(size.start.minified), '', true],
+    [
+      'JavaScript at start, gzip',
+      kb(size.start.gzip),
+      `≤ ${kb(BUDGET.gzipBytes)}`,
+      size.start.gzip <= BUDGET.gzipBytes,
+    ],
+    ['JavaScript at start, brotli', kb(size.start.brotli), '', true],
+    [`  other screens, gzip`, kb(size.later.gzip), '', true],
+    ['JavaScript in all, gzip', kb(size.all.gzip), '', true],
     [
       'Phone, first visit',
       s(firstMs),
@@ -266,7 +294,7 @@ try {
   );
   for (const [what, value, budget, ok] of rows) {
     console.log(
-      `${what.padEnd(30)} ${value.padStart(10)}   ${budget.padEnd(12)} ${budget ? (ok ? 'ok' : 'OVER') : ''}`,
+      `${what.padEnd(32)} ${value.padStart(10)}   ${budget.padEnd(12)} ${budget ? (ok ? 'ok' : 'OVER') : ''}`,
     );
   }
   console.log('\nRuns:');
@@ -277,6 +305,9 @@ try {
         ` · repeat ${s(v.repeat.ms)} (laid out ${s(v.repeat.laidOutMs)}, opaque ${s(v.repeat.opaqueMs)}; ` +
         `${mb(v.repeat.bytes)}, ${v.repeat.requests} requests)`,
     ),
+  );
+  console.log(
+    `  scripts: ${size.start.files} at start (named by index.html), ${size.later.files} fetched later`,
   );
   console.log(`  desktop cold starts: ${cold.map(ms).join(', ')}`);
   if (rows.some((row) => row[2] && !row[3])) process.exitCode = 1;

@@ -31,7 +31,7 @@ export const DEFAULT_ANON_KEY = 'tarvello-local-anon-key';
 const STAMP_FILE = '.build-stamp';
 // public/ holds the page template the export fills in.
 const INPUT_DIRS = ['src', 'assets', 'public'];
-const INPUT_FILES = ['app.config.ts', 'package-lock.json', 'index.ts'];
+const INPUT_FILES = ['app.config.ts', 'package-lock.json', 'index.ts', 'metro.config.js'];
 // Tests never reach the bundle, so editing one does not call for a new build.
 const NOT_BUNDLED = /\.test\.(ts|tsx)$/;
 

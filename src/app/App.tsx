@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ModalPromptHost } from '../platform/modalPrompt';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppColumn } from '../ui/AppColumn';
 import { AppNavigator } from './AppNavigator';
 import { BootSplash } from './BootSplash';
@@ -12,6 +13,9 @@ import { useShellSession } from './useShellSession';
 // the web hides the splash for its whole (short) life. The phone knows them at launch; the
 // web starts from none and is corrected on the first measurement.
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+// A browser keeps the app for the next visit (see public/sw.js); the phone has nothing to do.
+registerServiceWorker();
 
 /** The root of the app: the splash while the session is restored, then the stack of screens. */
 export default function App() {

@@ -13,6 +13,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { clearSession } from '../backend/api';
+import { preloadAuthClient } from '../backend/auth';
 import { clearBookingDraft, loadBookingDraft } from '../screens/booking/draftStore';
 import { theme } from '../ui/theme';
 import { webLinking } from './linking';
@@ -28,6 +29,7 @@ import type {
   ShellSession,
 } from './routes';
 import { SCREENS, hasScreen } from './screenRegistry';
+import { preloadScreens } from './screens';
 import { withStartRouteFallback } from './startRouteFallback';
 import type { ScreenContext } from './screenRegistry';
 
@@ -35,6 +37,12 @@ const Stack = createNativeStackNavigator<RouteParamList>();
 
 /** A pushed screen fades in while sliding up from the bottom. */
 const PUSH_MS = 240;
+/**
+ * In a browser the other screens and the auth library are fetched once the first screen has
+ * settled (its entrance is over), so the fetch neither slows the first screen nor leaves a later
+ * tap waiting on the network.
+ */
+const PRELOAD_AFTER_MS = 1000;
 
 interface Shell {
   session: ShellSession;
@@ -150,6 +158,14 @@ export function AppNavigator({ session, updateSession }: AppNavigatorProps) {
     pending.current = null;
     perform(action);
   }, [pendingTick, perform]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void preloadScreens();
+      void preloadAuthClient();
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const active = timers.current;

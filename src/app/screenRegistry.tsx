@@ -1,23 +1,27 @@
 // The screens registered on the stack, one line per route. A route of the table without an
 // entry here has no screen yet: it is left off the stack, and outcomes leading to it do nothing.
+// A guest's landing screen is imported here directly; the others come from ./screens, which in
+// a browser fetches each one when it is first needed.
 import type { ReactElement } from 'react';
 
-import { BookServiceScreen } from '../screens/booking/BookServiceScreen';
 import { ComplaintFirstScreen } from '../screens/booking/ComplaintFirstScreen';
-import { ProblemEvidenceScreen } from '../screens/booking/ProblemEvidenceScreen';
-import { GuestProfileScreen } from '../screens/account/GuestProfileScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
-import { CompletionScreen } from '../screens/completion/CompletionScreen';
-import { JobCompletedScreen } from '../screens/completion/JobCompletedScreen';
-import { PaymentScreen } from '../screens/completion/PaymentScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { HistoryScreen } from '../screens/tracking/HistoryScreen';
-import { MyServicesScreen } from '../screens/tracking/MyServicesScreen';
-import { NotificationsScreen } from '../screens/tracking/NotificationsScreen';
-import { ServiceDetailScreen } from '../screens/tracking/ServiceDetailScreen';
-import { TrackJobScreen } from '../screens/tracking/TrackJobScreen';
+import {
+  BookServiceScreen,
+  CompletionScreen,
+  GuestProfileScreen,
+  HistoryScreen,
+  HomeScreen,
+  JobCompletedScreen,
+  LoginScreen,
+  MyServicesScreen,
+  NotificationsScreen,
+  PaymentScreen,
+  ProblemEvidenceScreen,
+  ProfileScreen,
+  ServiceDetailScreen,
+  SignupScreen,
+  TrackJobScreen,
+} from './screens';
 import { isSignedInCustomer } from './routes';
 import type { RouteName, RouteParamList, ScreenCallbacks, ShellSession } from './routes';
 

@@ -1,7 +1,7 @@
-import { AuthClient } from '@supabase/auth-js';
 import { Platform } from 'react-native';
 
 import { onAppStateChange } from '../platform/appState';
+import { createAuthClient } from './authClient';
 import {
   GOOGLE_STATUS,
   configureGoogle,
@@ -22,6 +22,7 @@ import {
 } from './settings';
 
 export { isGoogleSignInConfigured, isSupabaseConfigured } from './settings';
+export { preloadAuthClient } from './authClient';
 
 export const NOT_CONFIGURED_MESSAGE = 'Supabase is not configured';
 
@@ -103,7 +104,7 @@ export function authServiceUrl(project: string): string {
 // more script for a phone to fetch before the first screen). The headers are the ones the
 // whole library would send to the auth service.
 export const supabase = {
-  auth: new AuthClient({
+  auth: createAuthClient({
     url: authServiceUrl(projectUrl),
     headers: { Authorization: `Bearer ${projectKey}`, apikey: projectKey },
     storage: authSessionStorage,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { nativeDriver } from './theme';
@@ -36,7 +36,10 @@ export function useEntrance({
   const [opacity] = useState(() => new Animated.Value(0));
   const [value] = useState(() => new Animated.Value(from));
 
-  useEffect(() => {
+  // Started as the block is committed, not after the browser has painted it: the clock of the
+  // entrance then runs from the frame in which the block first shows, and the entrance ends on
+  // time even when a busy start delays the effects after painting.
+  useLayoutEffect(() => {
     const entrance = Animated.parallel([
       Animated.timing(opacity, {
         toValue: 1,

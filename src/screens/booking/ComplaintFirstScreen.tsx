@@ -3,17 +3,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppliances } from '../../backend/appliances';
 import { applianceImageSource } from '../../domain/applianceCatalog';
-import {
-  AppPressable,
-  BottomNav,
-  FadeIn,
-  PrimaryButton,
-  ProductImage,
-  ScaleIn,
-  theme,
-  type,
-} from '../../ui';
-import type { TabId } from '../../ui';
+// Straight from the kit's files rather than its index: this is the web's first screen, and the
+// index would bring every part of the kit into the script the page loads at start.
+import { AppPressable } from '../../ui/AppPressable';
+import { BottomNav } from '../../ui/BottomNav';
+import type { TabId } from '../../ui/BottomNav';
+import { FadeIn } from '../../ui/FadeIn';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ProductImage } from '../../ui/ProductImage';
+import { ScaleIn } from '../../ui/ScaleIn';
+import { theme, type } from '../../ui/theme';
 
 const LOGO = require('../../../assets/logo-icon.webp');
 const TILE_COUNT = 6;
