@@ -190,4 +190,43 @@ describe('the password reset link', () => {
     expect(response.status).toBe(413);
     expect(await response.text()).toContain('<!doctype html>');
   });
+
+  it.each([
+    ['a JSON body that does not parse', 'application/json', '{"token":', 400],
+    [
+      'a JSON body nested too deep to read',
+      'application/json',
+      '['.repeat(5000) + ']'.repeat(5000),
+      400,
+    ],
+  ])('answers %s with a page and a 4xx, never a 500', async (_case, type, body, status) => {
+    const response = await fetch(`${server.url}/auth/v1/verify/link`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(response.status).toBe(status);
+    const html = await response.text();
+    expect(html).toContain('<!doctype html>');
+    expect(html).not.toContain('Something went wrong');
+  });
+
+  it('meets its rate limit with a 429 page', async () => {
+    const limited = await startTestServer({ rateLimits: { codeMax: 2 } });
+    try {
+      const post = () =>
+        fetch(`${limited.url}/auth/v1/verify/link`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'token=nope',
+        });
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await post()).status);
+      expect(statuses).toEqual([403, 403, 429]);
+      const last = await post();
+      expect(await last.text()).toContain('Too many attempts. Wait a minute and try again.');
+    } finally {
+      await limited.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { validatePassword } from '../../../../src/domain/validation';
 import type { CodePurpose } from '../../auth/authService';
+import { HttpError } from '../../errors';
 import { isAllowedRedirect } from '../../redirects';
 
 /** Where the page's form sends what the person chose; the mailed link itself only shows a page. */
@@ -138,7 +139,12 @@ export async function mailedLinkRoutes(app: FastifyInstance): Promise<void> {
 
   // Whatever goes wrong, a person in a browser gets a page, never a JSON answer.
   app.setErrorHandler((error, request, reply) => {
-    const status = (error as { statusCode?: number; status?: number }).statusCode ?? 500;
+    // The service's own refusals (an unreadable JSON body, the rate limit) carry `status`;
+    // Fastify's carry `statusCode`.
+    const status =
+      error instanceof HttpError
+        ? error.status
+        : ((error as { statusCode?: number }).statusCode ?? 500);
     if (status === 429) {
       return send(reply, 429, {
         title: 'Too many tries',
