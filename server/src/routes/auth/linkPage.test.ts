@@ -1,4 +1,4 @@
-import { request, startTestServer, type TestServer } from '../../testServer';
+import { complaintBody, request, startTestServer, type TestServer } from '../../testServer';
 
 let server: TestServer;
 
@@ -132,6 +132,35 @@ describe('the sign-up confirmation link', () => {
     const done = await submit(page);
     expect(done.html).not.toContain('evil.example');
     expect(done.html).not.toContain('class="app"');
+  });
+});
+
+describe('what the confirmation link proves', () => {
+  it('proves the address, so the booking confirmation is mailed there', async () => {
+    const email = 'booked-after-link@example.com';
+    await signUp(email);
+    await submit(await open(await mailedLink(email)));
+    const session = await signIn(email, 'first-secret');
+    expect(session.status).toBe(200);
+    const booked = await request(server, 'POST', '/api/public/complaint', {
+      token: String(session.body.access_token),
+      body: complaintBody(email),
+    });
+    expect(booked.status).toBe(201);
+    const { body } = await request(server, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+    const subjects = (body.messages as { subject: string }[]).map((mail) => mail.subject);
+    const { callId } = booked.body.call as { callId: string };
+    expect(subjects).toContain(`Service request ${callId} registered`);
+  });
+
+  it('vouches for no password when a second sign-up brought another one', async () => {
+    const email = 'second-signup@example.com';
+    await signUp(email, 'first-secret');
+    server.advance(46_000);
+    await signUp(email, 'someone-else');
+    await submit(await open(await mailedLink(email)));
+    expect((await signIn(email, 'first-secret')).status).toBe(400);
+    expect((await signIn(email, 'someone-else')).status).toBe(400);
   });
 });
 
