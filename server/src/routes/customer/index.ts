@@ -92,14 +92,19 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       const { code } = auth.issueCode(email, 'email', {
         data: name || phone ? { name, full_name: name, phone } : {},
       });
+      const taken = mailQuota.take(email, request.ip);
+      if (taken.refused) {
+        auth.withdrawCode(email, 'email');
+        throw new HttpError(429, taken.refused.message);
+      }
       try {
         await mailer.send(signInCodeMail(email, code));
       } catch (error) {
         // Nothing reached the inbox: the next request must send a code, not answer "already sent".
+        taken.release();
         auth.withdrawCode(email, 'email');
         throw error;
       }
-      mailQuota.record(email, request.ip);
       return {
         message: `Verification code sent to ${email}`,
         resendAvailableInSeconds: CODE_COOLDOWN_SECONDS,
@@ -279,10 +284,14 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       const to = who.user.email;
-      const refused = mailQuota.refusal(to, request.ip);
-      if (refused) throw new HttpError(429, refused.message);
-      await mailer.send(visitCodeMail(to, call.call_id, call.otp));
-      mailQuota.record(to, request.ip);
+      const taken = mailQuota.take(to, request.ip);
+      if (taken.refused) throw new HttpError(429, taken.refused.message);
+      try {
+        await mailer.send(visitCodeMail(to, call.call_id, call.otp));
+      } catch (error) {
+        taken.release();
+        throw error;
+      }
       return { to };
     },
   );

@@ -223,9 +223,10 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
         // The confirmation goes to the account's own proven address, never to the address typed
         // in the form: otherwise anyone could make the service mail anybody.
         const to = who.user.email_proven_at ? who.user.email : undefined;
-        const refused = to ? mailQuota.refusal(to, request.ip) : undefined;
+        const taken = to ? mailQuota.take(to, request.ip) : undefined;
+        const refused = taken?.refused;
         let notice: string | undefined;
-        if (to && !refused) {
+        if (to && taken && !refused) {
           try {
             await mailer.send(
               complaintRegisteredMail(
@@ -235,8 +236,8 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
                 `${config.publicUrl}/track/${call.tracking_token}`,
               ),
             );
-            mailQuota.record(to, request.ip);
           } catch (error) {
+            taken.release();
             // The request exists; a confirmation mail that could not go out must not hide that.
             request.log.warn({ err: error }, 'could not mail the request confirmation');
           }
