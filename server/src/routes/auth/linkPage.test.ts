@@ -1,4 +1,10 @@
-import { complaintBody, request, startTestServer, type TestServer } from '../../testServer';
+import {
+  complaintBody,
+  request,
+  signInGuest,
+  startTestServer,
+  type TestServer,
+} from '../../testServer';
 
 let server: TestServer;
 
@@ -151,6 +157,45 @@ describe('what the confirmation link proves', () => {
     const subjects = (body.messages as { subject: string }[]).map((mail) => mail.subject);
     const { callId } = booked.body.call as { callId: string };
     expect(subjects).toContain(`Service request ${callId} registered`);
+  });
+
+  it("leaves a stranger's sign-up password no key once the owner signs in by mailed code", async () => {
+    // The owner presses the button of a sign-up mail they never asked for.
+    const email = 'pressed-by-owner@example.com';
+    await signUp(email, 'stranger-secret');
+    await submit(await open(await mailedLink(email)));
+    const stranger = await signIn(email, 'stranger-secret');
+    expect(stranger.status).toBe(200);
+
+    const owner = await signInGuest(server, email);
+    expect((await signIn(email, 'stranger-secret')).body.code).toBe('invalid_credentials');
+    const strangerCalls = await request(server, 'GET', '/api/customer/calls', {
+      token: String(stranger.body.access_token),
+    });
+    expect(strangerCalls.status).toBe(401);
+    const ownerCalls = await request(server, 'GET', '/api/customer/calls', {
+      token: owner.accessToken,
+    });
+    expect(ownerCalls.status).toBe(200);
+  });
+
+  it('stops the booking mails once the account moves to an address nobody showed they read', async () => {
+    const email = 'moves-away@example.com';
+    await signUp(email);
+    await submit(await open(await mailedLink(email)));
+    const token = String((await signIn(email, 'first-secret')).body.access_token);
+    const moved = await request(server, 'PATCH', '/api/customer/me', {
+      token,
+      body: { email: 'someone-else@example.com' },
+    });
+    expect(moved.status).toBe(200);
+    const booked = await request(server, 'POST', '/api/public/complaint', {
+      token,
+      body: complaintBody('someone-else@example.com'),
+    });
+    expect(booked.status).toBe(201);
+    const { body } = await request(server, 'GET', '/dev/outbox?to=someone-else%40example.com');
+    expect(body.messages).toEqual([]);
   });
 
   it('vouches for no password when a second sign-up brought another one', async () => {

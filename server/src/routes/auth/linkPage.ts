@@ -215,7 +215,7 @@ export async function mailedLinkRoutes(app: FastifyInstance): Promise<void> {
       if (!user) return send(reply, 403, { title: EXPIRED_TITLE, lines: [EXPIRED_TEXT] });
       await auth.setPassword(user.id, password);
       // Only the mailbox's owner could follow the link, so the address is proven too, and the
-      // password they just chose is theirs.
+      // password just chosen is theirs.
       auth.proveAddress(user.id, { keepPassword: true });
       return send(reply, 200, {
         title: 'Password changed',
@@ -230,11 +230,13 @@ export async function mailedLinkRoutes(app: FastifyInstance): Promise<void> {
     const used = auth.consumeLink(token);
     const user = used ? auth.findUserByEmail(used.email) : undefined;
     if (!used || !user) return send(reply, 403, { title: EXPIRED_TITLE, lines: [EXPIRED_TEXT] });
-    // The same proof as the code in the mail: the address is proven (so the booking mails may go
-    // there) and only a sign-up's own confirmation vouches for the password that sign-up set.
-    auth.proveAddress(user.id, {
-      keepPassword: used.purpose === 'signup' && used.profile.keepPassword === true,
-    });
+    if (used.purpose === 'signup' && used.profile.keepPassword === true) {
+      auth.confirmMailbox(user.id);
+    } else {
+      // A second sign-up brought another password, or the link signs in by mail alone: no
+      // password is vouched for, as with the mailed code.
+      auth.proveAddress(user.id, { keepPassword: false });
+    }
     return send(reply, 200, {
       title: 'E-mail confirmed',
       lines: [

@@ -21,6 +21,7 @@ import { messageJson, notificationJson } from '../../store/activity';
 import { COMPLETION_TRIES_PER_HOUR, REOPEN_WINDOW_MS } from '../../jobs';
 import { signedInvoiceUrl } from '../../invoiceLinks';
 import { isoAt } from '../../clock';
+import { mailboxProven } from '../../auth/authService';
 import { invoicePdfFor } from '../invoiceFiles';
 import {
   completionCodeError,
@@ -278,7 +279,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       if (call.otp_verified === 1) throw conflict('This job is already verified.');
       // Only the account's own proven address: a newly typed one is unproven until a code mailed
       // to it has been used.
-      if (!who.user.email_proven_at) {
+      if (!mailboxProven(who.user)) {
         throw conflict(
           'Confirm your e-mail address first: sign in with a code mailed to it, then ask again.',
         );
