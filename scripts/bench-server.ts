@@ -494,6 +494,8 @@ async function main(): Promise<void> {
         OFFICE_API_KEY: officeKey,
         LOG_LEVEL: 'warn',
         WEB_DIR: '',
+        // The seed books its jobs through the API, far more than a customer's hourly quota.
+        COMPLAINTS_PER_HOUR: '100000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

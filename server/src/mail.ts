@@ -111,8 +111,8 @@ export interface MailRefusal {
 
 /**
  * How many mails the service sends to one address, and on behalf of one client, per sliding
- * hour. A caller asks `refusal` before it mails (and before it issues a code that the mail
- * would carry), then `record`s the mail once it went out.
+ * hour. A caller asks `refusal` before it issues a code that the mail would carry, then `take`s
+ * the mail's place right before sending it.
  */
 export function createMailQuota(
   db: Db,
@@ -128,6 +128,7 @@ export function createMailQuota(
     ),
     insert: db.prepare('INSERT INTO mail_log (recipient, client, at) VALUES (?, ?, ?)'),
     prune: db.prepare('DELETE FROM mail_log WHERE at <= ?'),
+    remove: db.prepare('DELETE FROM mail_log WHERE rowid = ?'),
   };
   let pruned = 0;
 
@@ -162,14 +163,22 @@ export function createMailQuota(
     return undefined;
   }
 
-  function record(to: string, client: string): void {
+  /**
+   * Counts a mail about to go out, in the same step as the check, so that requests in flight
+   * at once (a mail transport takes a while) cannot all pass a check none of them has counted
+   * yet. `release` uncounts it when the mail could not go out after all.
+   */
+  function take(to: string, client: string): { refused?: MailRefusal; release: () => void } {
+    const refused = refusal(to, client);
+    if (refused) return { refused, release: () => undefined };
     const at = now();
-    q.insert.run(to.trim().toLowerCase(), client, at);
+    const { lastInsertRowid } = q.insert.run(to.trim().toLowerCase(), client, at);
     if (at - pruned > HOUR_MS) {
       pruned = at;
       q.prune.run(at - HOUR_MS);
     }
+    return { release: () => void q.remove.run(lastInsertRowid) };
   }
 
-  return { refusal, record };
+  return { refusal, take };
 }

@@ -33,6 +33,13 @@ export const PASSWORD_CHANGE_WINDOW_MS = 24 * HOUR_MS;
 // Two tabs or two requests refreshing at once must not log the customer out.
 export const REFRESH_REUSE_INTERVAL_MS = 10 * 1000;
 
+/** Whether our mail may go to the account's address: someone there showed they read it. */
+export function mailboxProven(
+  user: Pick<UserRow, 'email_proven_at' | 'email_reached_at'>,
+): boolean {
+  return Boolean(user.email_proven_at || user.email_reached_at);
+}
+
 export interface UserRow {
   id: string;
   email: string;
@@ -40,6 +47,8 @@ export interface UserRow {
   email_confirmed_at: string | null;
   /** When a mailed code or link was last needed to prove the address; null: never proven. */
   email_proven_at: string | null;
+  /** When a sign-up's confirmation link was followed: mail may go there, nothing more. */
+  email_reached_at: string | null;
   confirmation_sent_at: string | null;
   last_sign_in_at: string | null;
   provider: string;
@@ -195,6 +204,7 @@ export function createAuthService({
       password_hash: input.password ? await hashPassword(input.password) : null,
       email_confirmed_at: input.confirmed ? at : null,
       email_proven_at: input.proven ? at : null,
+      email_reached_at: null,
       confirmation_sent_at: input.confirmed ? null : at,
       last_sign_in_at: null,
       provider: 'email',
@@ -270,7 +280,8 @@ export function createAuthService({
     const address = email.trim().toLowerCase();
     db.prepare(
       `UPDATE auth_users SET email = @address, updated_at = @at,
-         email_proven_at = CASE WHEN email = @address THEN email_proven_at END
+         email_proven_at = CASE WHEN email = @address THEN email_proven_at END,
+         email_reached_at = CASE WHEN email = @address THEN email_reached_at END
        WHERE id = @id`,
     ).run({ address, at: isoAt(now()), id: userId });
   }
@@ -280,6 +291,19 @@ export function createAuthService({
     db.prepare(
       'UPDATE auth_users SET email_confirmed_at = COALESCE(email_confirmed_at, ?), updated_at = ? WHERE id = ?',
     ).run(at, at, userId);
+  }
+
+  /**
+   * A sign-up confirmed through its link: the address reads our mail, so mail may go there. The
+   * password stays as the sign-up set it, and the first mailed code still settles the account
+   * (auth.proveAddress): whoever pressed the button may not have asked for that sign-up.
+   */
+  function confirmMailbox(userId: string): void {
+    const at = isoAt(now());
+    db.prepare(
+      `UPDATE auth_users SET email_confirmed_at = COALESCE(email_confirmed_at, @at),
+         email_reached_at = @at, updated_at = @at WHERE id = @id`,
+    ).run({ at, id: userId });
   }
 
   function mergeMetadata(userId: string, data: UserMetadata): void {
@@ -337,6 +361,7 @@ export function createAuthService({
         password_hash: null,
         email_confirmed_at: null,
         email_proven_at: null,
+        email_reached_at: null,
         confirmation_sent_at: at,
         last_sign_in_at: null,
         provider: 'email',
@@ -608,6 +633,7 @@ export function createAuthService({
     setPassword,
     setEmail,
     confirmEmail,
+    confirmMailbox,
     proveAddress,
     isRecentSession,
     mergeMetadata,

@@ -200,13 +200,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     purpose: CodePurpose,
     message: Parameters<typeof mailer.send>[0],
   ): Promise<void> {
+    const taken = mailQuota.take(email, request.ip);
+    if (taken.refused) {
+      auth.withdrawCode(email, purpose);
+      // As in the recovery route: a limit of the address itself would tell who has an account.
+      if (purpose === 'recovery' && taken.refused.scope === 'recipient') return;
+      throw new AuthError(429, 'over_email_send_rate_limit', taken.refused.message);
+    }
     try {
       await mailer.send(message);
     } catch (error) {
+      taken.release();
       auth.withdrawCode(email, purpose);
       throw error;
     }
-    mailQuota.record(email, request.ip);
   }
 
   function requirePassword(value: unknown): string {

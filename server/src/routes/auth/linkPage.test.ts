@@ -1,4 +1,10 @@
-import { request, startTestServer, type TestServer } from '../../testServer';
+import {
+  complaintBody,
+  request,
+  signInGuest,
+  startTestServer,
+  type TestServer,
+} from '../../testServer';
 
 let server: TestServer;
 
@@ -135,6 +141,74 @@ describe('the sign-up confirmation link', () => {
   });
 });
 
+describe('what the confirmation link proves', () => {
+  it('proves the address, so the booking confirmation is mailed there', async () => {
+    const email = 'booked-after-link@example.com';
+    await signUp(email);
+    await submit(await open(await mailedLink(email)));
+    const session = await signIn(email, 'first-secret');
+    expect(session.status).toBe(200);
+    const booked = await request(server, 'POST', '/api/public/complaint', {
+      token: String(session.body.access_token),
+      body: complaintBody(email),
+    });
+    expect(booked.status).toBe(201);
+    const { body } = await request(server, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+    const subjects = (body.messages as { subject: string }[]).map((mail) => mail.subject);
+    const { callId } = booked.body.call as { callId: string };
+    expect(subjects).toContain(`Service request ${callId} registered`);
+  });
+
+  it("leaves a stranger's sign-up password no key once the owner signs in by mailed code", async () => {
+    // The owner presses the button of a sign-up mail they never asked for.
+    const email = 'pressed-by-owner@example.com';
+    await signUp(email, 'stranger-secret');
+    await submit(await open(await mailedLink(email)));
+    const stranger = await signIn(email, 'stranger-secret');
+    expect(stranger.status).toBe(200);
+
+    const owner = await signInGuest(server, email);
+    expect((await signIn(email, 'stranger-secret')).body.code).toBe('invalid_credentials');
+    const strangerCalls = await request(server, 'GET', '/api/customer/calls', {
+      token: String(stranger.body.access_token),
+    });
+    expect(strangerCalls.status).toBe(401);
+    const ownerCalls = await request(server, 'GET', '/api/customer/calls', {
+      token: owner.accessToken,
+    });
+    expect(ownerCalls.status).toBe(200);
+  });
+
+  it('stops the booking mails once the account moves to an address nobody showed they read', async () => {
+    const email = 'moves-away@example.com';
+    await signUp(email);
+    await submit(await open(await mailedLink(email)));
+    const token = String((await signIn(email, 'first-secret')).body.access_token);
+    const moved = await request(server, 'PATCH', '/api/customer/me', {
+      token,
+      body: { email: 'someone-else@example.com' },
+    });
+    expect(moved.status).toBe(200);
+    const booked = await request(server, 'POST', '/api/public/complaint', {
+      token,
+      body: complaintBody('someone-else@example.com'),
+    });
+    expect(booked.status).toBe(201);
+    const { body } = await request(server, 'GET', '/dev/outbox?to=someone-else%40example.com');
+    expect(body.messages).toEqual([]);
+  });
+
+  it('vouches for no password when a second sign-up brought another one', async () => {
+    const email = 'second-signup@example.com';
+    await signUp(email, 'first-secret');
+    server.advance(46_000);
+    await signUp(email, 'someone-else');
+    await submit(await open(await mailedLink(email)));
+    expect((await signIn(email, 'first-secret')).status).toBe(400);
+    expect((await signIn(email, 'someone-else')).status).toBe(400);
+  });
+});
+
 describe('the password reset link', () => {
   const email = 'reset@example.com';
 
@@ -189,5 +263,44 @@ describe('the password reset link', () => {
     });
     expect(response.status).toBe(413);
     expect(await response.text()).toContain('<!doctype html>');
+  });
+
+  it.each([
+    ['a JSON body that does not parse', 'application/json', '{"token":', 400],
+    [
+      'a JSON body nested too deep to read',
+      'application/json',
+      '['.repeat(5000) + ']'.repeat(5000),
+      400,
+    ],
+  ])('answers %s with a page and a 4xx, never a 500', async (_case, type, body, status) => {
+    const response = await fetch(`${server.url}/auth/v1/verify/link`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(response.status).toBe(status);
+    const html = await response.text();
+    expect(html).toContain('<!doctype html>');
+    expect(html).not.toContain('Something went wrong');
+  });
+
+  it('meets its rate limit with a 429 page', async () => {
+    const limited = await startTestServer({ rateLimits: { codeMax: 2 } });
+    try {
+      const post = () =>
+        fetch(`${limited.url}/auth/v1/verify/link`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'token=nope',
+        });
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await post()).status);
+      expect(statuses).toEqual([403, 403, 429]);
+      const last = await post();
+      expect(await last.text()).toContain('Too many attempts. Wait a minute and try again.');
+    } finally {
+      await limited.close();
+    }
   });
 });

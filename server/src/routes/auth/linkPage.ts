@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { validatePassword } from '../../../../src/domain/validation';
 import type { CodePurpose } from '../../auth/authService';
+import { HttpError } from '../../errors';
 import { isAllowedRedirect } from '../../redirects';
 
 /** Where the page's form sends what the person chose; the mailed link itself only shows a page. */
@@ -138,7 +139,12 @@ export async function mailedLinkRoutes(app: FastifyInstance): Promise<void> {
 
   // Whatever goes wrong, a person in a browser gets a page, never a JSON answer.
   app.setErrorHandler((error, request, reply) => {
-    const status = (error as { statusCode?: number; status?: number }).statusCode ?? 500;
+    // The service's own refusals (an unreadable JSON body, the rate limit) carry `status`;
+    // Fastify's carry `statusCode`.
+    const status =
+      error instanceof HttpError
+        ? error.status
+        : ((error as { statusCode?: number }).statusCode ?? 500);
     if (status === 429) {
       return send(reply, 429, {
         title: 'Too many tries',
@@ -208,8 +214,9 @@ export async function mailedLinkRoutes(app: FastifyInstance): Promise<void> {
       const user = used ? auth.findUserByEmail(used.email) : undefined;
       if (!user) return send(reply, 403, { title: EXPIRED_TITLE, lines: [EXPIRED_TEXT] });
       await auth.setPassword(user.id, password);
-      // Only the mailbox's owner could follow the link, so the address is proven too.
-      auth.confirmEmail(user.id);
+      // Only the mailbox's owner could follow the link, so the address is proven too, and the
+      // password just chosen is theirs.
+      auth.proveAddress(user.id, { keepPassword: true });
       return send(reply, 200, {
         title: 'Password changed',
         lines: [
@@ -222,8 +229,14 @@ export async function mailedLinkRoutes(app: FastifyInstance): Promise<void> {
 
     const used = auth.consumeLink(token);
     const user = used ? auth.findUserByEmail(used.email) : undefined;
-    if (!user) return send(reply, 403, { title: EXPIRED_TITLE, lines: [EXPIRED_TEXT] });
-    auth.confirmEmail(user.id);
+    if (!used || !user) return send(reply, 403, { title: EXPIRED_TITLE, lines: [EXPIRED_TEXT] });
+    if (used.purpose === 'signup' && used.profile.keepPassword === true) {
+      auth.confirmMailbox(user.id);
+    } else {
+      // A second sign-up brought another password, or the link signs in by mail alone: no
+      // password is vouched for, as with the mailed code.
+      auth.proveAddress(user.id, { keepPassword: false });
+    }
     return send(reply, 200, {
       title: 'E-mail confirmed',
       lines: [

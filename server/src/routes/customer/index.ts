@@ -21,6 +21,7 @@ import { messageJson, notificationJson } from '../../store/activity';
 import { COMPLETION_TRIES_PER_HOUR, REOPEN_WINDOW_MS } from '../../jobs';
 import { signedInvoiceUrl } from '../../invoiceLinks';
 import { isoAt } from '../../clock';
+import { mailboxProven } from '../../auth/authService';
 import { invoicePdfFor } from '../invoiceFiles';
 import {
   completionCodeError,
@@ -92,14 +93,19 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       const { code } = auth.issueCode(email, 'email', {
         data: name || phone ? { name, full_name: name, phone } : {},
       });
+      const taken = mailQuota.take(email, request.ip);
+      if (taken.refused) {
+        auth.withdrawCode(email, 'email');
+        throw new HttpError(429, taken.refused.message);
+      }
       try {
         await mailer.send(signInCodeMail(email, code));
       } catch (error) {
         // Nothing reached the inbox: the next request must send a code, not answer "already sent".
+        taken.release();
         auth.withdrawCode(email, 'email');
         throw error;
       }
-      mailQuota.record(email, request.ip);
       return {
         message: `Verification code sent to ${email}`,
         resendAvailableInSeconds: CODE_COOLDOWN_SECONDS,
@@ -273,16 +279,20 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       if (call.otp_verified === 1) throw conflict('This job is already verified.');
       // Only the account's own proven address: a newly typed one is unproven until a code mailed
       // to it has been used.
-      if (!who.user.email_proven_at) {
+      if (!mailboxProven(who.user)) {
         throw conflict(
           'Confirm your e-mail address first: sign in with a code mailed to it, then ask again.',
         );
       }
       const to = who.user.email;
-      const refused = mailQuota.refusal(to, request.ip);
-      if (refused) throw new HttpError(429, refused.message);
-      await mailer.send(visitCodeMail(to, call.call_id, call.otp));
-      mailQuota.record(to, request.ip);
+      const taken = mailQuota.take(to, request.ip);
+      if (taken.refused) throw new HttpError(429, taken.refused.message);
+      try {
+        await mailer.send(visitCodeMail(to, call.call_id, call.otp));
+      } catch (error) {
+        taken.release();
+        throw error;
+      }
       return { to };
     },
   );

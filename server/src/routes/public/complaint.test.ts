@@ -81,6 +81,41 @@ describe('mail the service sends for a customer', () => {
   });
 });
 
+describe('mail limits under requests in flight at once', () => {
+  // A mail transport takes a while; requests arriving meanwhile must not all pass a check that
+  // none of them has counted yet.
+  it.each([
+    ['the app', '/api/customer/auth/otp/request', {}, {}],
+    ['the auth client', '/auth/v1/otp', { create_user: true }, { apikey: 'test-anon-key' }],
+  ])('holds the per-client bound for %s', async (_case, route, extra, headers) => {
+    const sent: string[] = [];
+    const slow = await startTestServer({
+      logLevel: 'silent',
+      rateLimits: { mailPerClient: 3 },
+      mailer: {
+        async send(message) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          sent.push(message.to);
+        },
+      },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          request(slow, 'POST', route, {
+            body: { email: `burst${i}@example.com`, ...extra },
+            headers,
+          }),
+        ),
+      );
+      expect(sent).toHaveLength(3);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('the complaint body and its photos', () => {
   let server: TestServer;
   let token: string;

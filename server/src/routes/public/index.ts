@@ -14,6 +14,7 @@ import { HttpError, assertFields, fieldError } from '../../errors';
 import { bodyOf, coordinate, optionalText, paramOf } from '../../http';
 import { decodePhoto } from '../../files';
 import { complaintRegisteredMail } from '../../mails';
+import { mailboxProven } from '../../auth/authService';
 import { requireCustomer, signedInFirst } from '../customer/session';
 import { publicSchemas } from './schemas';
 import { createComplaintGuard } from './complaintGuard';
@@ -222,10 +223,11 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
         );
         // The confirmation goes to the account's own proven address, never to the address typed
         // in the form: otherwise anyone could make the service mail anybody.
-        const to = who.user.email_proven_at ? who.user.email : undefined;
-        const refused = to ? mailQuota.refusal(to, request.ip) : undefined;
+        const to = mailboxProven(who.user) ? who.user.email : undefined;
+        const taken = to ? mailQuota.take(to, request.ip) : undefined;
+        const refused = taken?.refused;
         let notice: string | undefined;
-        if (to && !refused) {
+        if (to && taken && !refused) {
           try {
             await mailer.send(
               complaintRegisteredMail(
@@ -235,8 +237,8 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
                 `${config.publicUrl}/track/${call.tracking_token}`,
               ),
             );
-            mailQuota.record(to, request.ip);
           } catch (error) {
+            taken.release();
             // The request exists; a confirmation mail that could not go out must not hide that.
             request.log.warn({ err: error }, 'could not mail the request confirmation');
           }
