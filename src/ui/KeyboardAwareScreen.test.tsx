@@ -139,6 +139,27 @@ describe('KeyboardAwareScroll', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  it('leaves a page that shrinks alone where the platform has no focused-input lookup (the web)', async () => {
+    const lookup = TextInput.State.currentlyFocusedInput;
+    const failures: unknown[] = [];
+    const heard = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', heard);
+    try {
+      // What react-native-web's TextInput.State offers: no such function.
+      (TextInput.State as { currentlyFocusedInput?: unknown }).currentlyFocusedInput = undefined;
+      render(<Form />);
+      const form = screen.getByTestId('form');
+      await layOut(form, 100, 700);
+      await layOut(form, 100, 400);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(failures).toEqual([]);
+      expect(scrollTo).not.toHaveBeenCalled();
+    } finally {
+      TextInput.State.currentlyFocusedInput = lookup;
+      process.off('unhandledRejection', heard);
+    }
+  });
+
   it.each([
     ['the field is already in view', { top: 200, height: 48 }, true],
     ['no field has the focus', null, true],

@@ -121,9 +121,12 @@ export function KeyboardAwareScroll({
   useImperativeHandle(scrollRef, () => scroll.current as ScrollView, []);
 
   const reveal = useCallback(async () => {
-    const field = TextInput.State.currentlyFocusedInput() as unknown as Measurable | null;
+    // The browser scrolls for its own keyboard, and react-native-web has no focused-input
+    // lookup: asking only while a keyboard is up keeps a shrinking page from throwing there.
+    if (!inFront || !Keyboard.isVisible()) return;
+    const field = TextInput.State.currentlyFocusedInput?.() as unknown as Measurable | null;
     const view = scroll.current as unknown as Measurable | null;
-    if (!field || !view || !inFront || !Keyboard.isVisible()) return;
+    if (!field || !view) return;
     const [fieldBox, viewport] = await Promise.all([boxOf(field), boxOf(view)]);
     if (!fieldBox || !viewport) return;
     const target = revealOffset(fieldBox, viewport, offset.current, fieldMargin);

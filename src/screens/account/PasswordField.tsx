@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { FieldLabel, TextField, theme, type } from '../../ui';
+import { Ionicons } from '../../ui/Icon';
 
 export interface PasswordFieldProps extends Omit<
   TextInputProps,
@@ -55,7 +56,12 @@ export function PasswordField({
           onPress={() => setShown((now) => !now)}
           style={styles.toggle}
         >
-          <Text style={styles.toggleGlyph}>{shown ? '🙈' : '👁'}</Text>
+          {/* The icon font, not an emoji: a browser without an emoji font draws those as a box. */}
+          <Ionicons
+            name={shown ? 'eye-off-outline' : 'eye-outline'}
+            size={20}
+            color={theme.muted}
+          />
         </Pressable>
       </View>
       {note ? <Text style={[styles.note, error ? styles.error : null]}>{note}</Text> : null}
@@ -75,7 +81,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleGlyph: { fontSize: 18 },
   note: { marginTop: 6, color: theme.muted, fontSize: type.label },
   error: { color: theme.red, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, ScrollView } from 'react-native';
 
 import { openInvoicePdf } from '../../backend/api';
 import type { Invoice, ServiceCall } from '../../backend/records';
@@ -181,6 +181,22 @@ describe('reopening', () => {
     expect(screen.getByPlaceholderText('Describe the problem...').props.value).toBe(
       'Noise is back',
     );
+  });
+
+  it('brings the box into view when it opens under the fold', async () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    await renderRating();
+    openBox();
+    const box = screen.getByLabelText('Reopen reason');
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    // The box's own layout: the first laid-out view around the reason field.
+    let node = box.parent;
+    while (node && !node.props.onLayout) node = node.parent;
+    fireEvent(node!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 180 } },
+    });
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    scrollToEnd.mockRestore();
   });
 
   it('refuses a blank reason on the device', async () => {

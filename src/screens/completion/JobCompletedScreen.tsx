@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JobId } from '../../backend/records';
@@ -49,6 +49,7 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
   const [feedback, setFeedback] = useState('');
   const [reopenOpen, setReopenOpen] = useState(false);
   const [reason, setReason] = useState('');
+  const scroll = useRef<ScrollView | null>(null);
   const [error, setError] = useState('');
   // The review and the reopen share one busy flag; the invoice button has its own.
   const [busy, guard] = useBusyAction();
@@ -105,6 +106,7 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
     <KeyboardAwareScreen style={closingStyles.screen}>
       <ScreenHeader title="Rating & Feedback" />
       <KeyboardAwareScroll
+        scrollRef={scroll}
         fieldMargin={KEYBOARD_BUTTON_MARGIN}
         contentContainerStyle={[closingStyles.content, { paddingBottom: 32 + insets.bottom }]}
       >
@@ -152,7 +154,11 @@ export function JobCompletedScreen({ id, onDone, onReopened, isFocused }: JobCom
           </AppPressable>
         )}
         {reopenOpen && !final ? (
-          <ReopenBox reason={reason} onChangeReason={setReason} busy={busy} onReopen={reopen} />
+          // The link sits at the foot of the page, so the box opens under the fold: brought into
+          // view, or the press would seem to do nothing.
+          <View onLayout={() => scroll.current?.scrollToEnd({ animated: true })}>
+            <ReopenBox reason={reason} onChangeReason={setReason} busy={busy} onReopen={reopen} />
+          </View>
         ) : null}
       </KeyboardAwareScroll>
     </KeyboardAwareScreen>

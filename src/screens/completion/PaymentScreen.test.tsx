@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { openInvoicePdf } from '../../backend/api';
 import type { Invoice, ServiceCall } from '../../backend/records';
@@ -6,6 +7,7 @@ import { getServiceCall, recordPayment } from '../../backend/serviceApi';
 import { getUpiPayee } from '../../backend/settings';
 import { openUpiPayment } from '../../platform/outsideLinks';
 import * as upiHandoff from '../../platform/upiHandoff';
+import { type } from '../../ui';
 import { NO_UPI_APP_MESSAGE, PaymentScreen } from './PaymentScreen';
 import { PENDING_INVOICE, deferred, finishedJob } from './testJobs';
 
@@ -125,6 +127,15 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByLabelText('Payment reference'), text);
   const choose = (label: RegExp) => fireEvent.press(screen.getByLabelText(label));
   const pressPay = () => act(async () => fireEvent.press(screen.getByText('Pay ₹1,241.00')));
+
+  it('sets the empty field one size down, so its long example fits a phone, and types at body size', async () => {
+    await renderPayment();
+    const size = () =>
+      StyleSheet.flatten(screen.getByLabelText('Payment reference').props.style).fontSize;
+    expect(size()).toBe(13);
+    typeReference('UPI-4410');
+    expect(size()).toBe(type.body);
+  });
 
   it('starts on UPI, with the three methods in order', async () => {
     await renderPayment();

@@ -121,6 +121,7 @@ export function PaymentScreen({ id, onBack, onPaid, isFocused }: PaymentScreenPr
           placeholder="UPI / payment reference (required for UPI & Card)"
           autoCapitalize="characters"
           autoCorrect={false}
+          style={reference ? null : styles.referenceHint}
         />
         <ErrorLine message={error} />
         <PrimaryButton
@@ -144,4 +145,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   goBack: { alignSelf: 'stretch' },
   download: { marginTop: 2 },
+  // The long example text is cut off at the field's body size on a phone 390 to 412 points
+  // wide; it fits one size down, and what is typed goes back to the body size.
+  referenceHint: { fontSize: 13 },
 });

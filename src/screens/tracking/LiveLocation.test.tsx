@@ -264,6 +264,39 @@ describe('the visit location panel', () => {
     expect(savePin).not.toHaveBeenCalled();
   });
 
+  it('brings the error line at the foot of the page into view for a failed press, not for a failed load', async () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    const layOut = (text: string) =>
+      fireEvent(screen.getByText(text), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 1400, width: 358, height: 20 } },
+      });
+    const view = await renderDetail();
+    // Back to the front with the service unreachable: the message shows, the page stays put.
+    getCall.mockRejectedValueOnce(new Error('Could not reach Tarvello'));
+    const props = {
+      id: 7,
+      onBack: jest.fn(),
+      onVerifyCompletion: jest.fn(),
+      onPay: jest.fn(),
+      onRate: jest.fn(),
+    };
+    view.rerender(<ServiceDetailScreen {...props} isFocused={false} />);
+    view.rerender(<ServiceDetailScreen {...props} isFocused />);
+    await pass();
+    layOut('Could not reach Tarvello');
+    expect(scrollToEnd).not.toHaveBeenCalled();
+
+    typeAddress('   ');
+    fireEvent.press(screen.getByText('Save address on map'));
+    await pass();
+    layOut('Type your house address or area, then save.');
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    // Laid out again (a rotation), it stays where the customer has scrolled since.
+    layOut('Type your house address or area, then save.');
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    scrollToEnd.mockRestore();
+  });
+
   it('saves the first place found, reloads the job and shows the new pin, keeping the text', async () => {
     getCall.mockResolvedValueOnce({ call: job() });
     getCall.mockResolvedValue({

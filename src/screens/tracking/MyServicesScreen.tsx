@@ -42,7 +42,7 @@ export function MyServicesScreen({ onOpen, onBook, onTab, isFocused }: MyService
     body = (
       <FadeIn>
         <ListEmpty
-          emoji="📋"
+          icon="clipboard-outline"
           title="No open calls"
           text="Book a service and track it here in real time"
         >

@@ -118,7 +118,22 @@ export function ServiceDetailScreen({
     return detail;
   }, [id, jobOrder]);
 
-  const location = useLiveLocation(id, loadJob, setError);
+  // The error line is near the foot of the page, far under the buttons of the panels at the
+  // top: a failed press brings it into view, or the press would seem to do nothing. A failed
+  // load (a pull, a focus) leaves the scroll where the customer put it.
+  const scroll = useRef<ScrollView | null>(null);
+  const revealError = useRef(false);
+  const actionFailed = useCallback((message: string) => {
+    if (message) revealError.current = true;
+    setError(message);
+  }, []);
+  const errorShown = useCallback(() => {
+    if (!revealError.current) return;
+    revealError.current = false;
+    scroll.current?.scrollToEnd({ animated: true });
+  }, []);
+
+  const location = useLiveLocation(id, loadJob, actionFailed);
   const { refreshTechnicianLocation } = location;
 
   const loadOnFocus = useCallback(async () => {
@@ -177,12 +192,12 @@ export function ServiceDetailScreen({
         await action();
         await loadJob();
       } catch (failure) {
-        setError(messageOf(failure) || fallback);
+        actionFailed(messageOf(failure) || fallback);
       } finally {
         setActionBusy(false);
       }
     },
-    [loadJob],
+    [loadJob, actionFailed],
   );
 
   const respond = (approved: boolean) =>
@@ -198,7 +213,7 @@ export function ServiceDetailScreen({
       const to = await emailVisitCode(id);
       setCodeNotice(`OTP emailed to ${to}`);
     } catch (failure) {
-      setError(messageOf(failure) || 'Could not email OTP');
+      actionFailed(messageOf(failure) || 'Could not email OTP');
     } finally {
       setCodeEmailBusy(false);
     }
@@ -210,7 +225,7 @@ export function ServiceDetailScreen({
     try {
       await openInvoicePdf(id);
     } catch (failure) {
-      setError(messageOf(failure) || 'Could not open invoice PDF');
+      actionFailed(messageOf(failure) || 'Could not open invoice PDF');
     } finally {
       setInvoiceOpening(false);
     }
@@ -254,6 +269,7 @@ export function ServiceDetailScreen({
       <ScreenHeader title="My Service" onBack={onBack} />
       <OfflineLine keptAt={keptAt} />
       <ScrollView
+        ref={scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -303,7 +319,11 @@ export function ServiceDetailScreen({
               onDownload={downloadInvoice}
             />
           ) : null}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? (
+            <Text key={error} style={styles.error} onLayout={errorShown}>
+              {error}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             {flags.completionDue ? (
               <PrimaryButton label="Confirm Completion (OTP)" onPress={onVerifyCompletion} />
