@@ -226,32 +226,6 @@ describe('the session on refusal', () => {
   });
 });
 
-describe('a connection that fails', () => {
-  it.each([
-    ['a browser', 'Failed to fetch'],
-    ['React Native', 'Network request failed'],
-  ])(
-    'is told in words, not in the words of %s, and is still a network failure',
-    async (_where, raw) => {
-      global.fetch = jest.fn(async () => {
-        throw new TypeError(raw);
-      }) as unknown as typeof fetch;
-      const failure = await api('/api/customer/calls').catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(TypeError);
-      expect((failure as Error).message).toBe(
-        'Could not reach Tarvello — check your connection and try again',
-      );
-    },
-  );
-
-  it('passes any other failure on unchanged', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new Error('Something else');
-    }) as unknown as typeof fetch;
-    await expect(api('/api/customer/calls')).rejects.toThrow('Something else');
-  });
-});
-
 describe('time', () => {
   beforeEach(() => jest.useFakeTimers());
 

@@ -11,7 +11,6 @@ export const REFRESH_TIMEOUT_MS = 12000;
 
 export const TIMEOUT_MESSAGE = 'Request timed out — check your connection and try again';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired — please log in again';
-export const CONNECTION_MESSAGE = 'Could not reach Tarvello — check your connection and try again';
 
 export const CUSTOMER_CACHE_KEY = 'qano_customer';
 export const CUSTOMER_TOKEN_KEY = 'qano_customer_token';
@@ -229,9 +228,6 @@ async function send(
     });
   } catch (error) {
     if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
-    // The platform's words for a failed connection ("Failed to fetch" in a browser) mean nothing
-    // to a customer. Still a TypeError, which is how the kept copies recognise being offline.
-    if (error instanceof TypeError) throw new TypeError(CONNECTION_MESSAGE);
     throw error;
   } finally {
     // Only the wait for the answer is timed: the body is read after these are gone.

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { FieldLabel, TextField, theme, type } from '../../ui';
-import { Ionicons } from '../../ui/Icon';
 
 export interface PasswordFieldProps extends Omit<
   TextInputProps,
@@ -56,12 +55,7 @@ export function PasswordField({
           onPress={() => setShown((now) => !now)}
           style={styles.toggle}
         >
-          {/* The icon font, not an emoji: a browser without an emoji font draws those as a box. */}
-          <Ionicons
-            name={shown ? 'eye-off-outline' : 'eye-outline'}
-            size={20}
-            color={theme.muted}
-          />
+          <Text style={styles.toggleGlyph}>{shown ? '🙈' : '👁'}</Text>
         </Pressable>
       </View>
       {note ? <Text style={[styles.note, error ? styles.error : null]}>{note}</Text> : null}
@@ -81,6 +75,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  toggleGlyph: { fontSize: 18 },
   note: { marginTop: 6, color: theme.muted, fontSize: type.label },
   error: { color: theme.red, fontWeight: '700' },
 });

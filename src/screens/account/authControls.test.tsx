@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Ionicons } from '../../ui/Icon';
-
 import { AuthDivider } from './AuthDivider';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { PasswordField } from './PasswordField';
-
-/** The icon the toggle draws (an icon-font glyph: every browser and phone has it). */
-const toggleIcon = () => screen.UNSAFE_getByType(Ionicons).props.name;
 
 describe('PasswordField', () => {
   it('starts hidden and flips with a toggle that says what it will do', () => {
@@ -23,11 +18,11 @@ describe('PasswordField', () => {
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.autoCapitalize).toBe('none');
     expect(input.props.autoCorrect).toBe(false);
-    expect(toggleIcon()).toBe('eye-outline');
+    expect(screen.getByText('👁')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(toggleIcon()).toBe('eye-off-outline');
+    expect(screen.getByText('🙈')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });

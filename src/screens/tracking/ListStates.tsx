@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, theme } from '../../ui';
-import { Ionicons, type IconName } from '../../ui/Icon';
 
 /** The list's first load is still on its way. */
 export function ListLoading() {
@@ -49,26 +48,21 @@ export function ListLoadFailed({ message, onRetry, retrying = false }: ListLoadF
 export function ListEmpty({
   title,
   text,
-  icon,
+  emoji,
   children,
 }: {
   title: string;
   text: string;
-  /** From the icon font, not an emoji: a browser without an emoji font draws those as a box. */
-  icon?: IconName;
+  emoji?: string;
   children?: ReactNode;
 }) {
   return (
     <View style={styles.centred}>
       {/* A picture beside the title, not a word of its own. */}
-      {icon ? (
-        <View
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <Ionicons name={icon} size={40} color={theme.gold} />
-        </View>
+      {emoji ? (
+        <Text style={styles.emoji} aria-hidden>
+          {emoji}
+        </Text>
       ) : null}
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
@@ -81,6 +75,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
   failed: { color: theme.textSoft, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
   retry: { marginTop: 8, minWidth: 160 },
+  emoji: { fontSize: 40 },
   title: { color: theme.navy, fontSize: 17, fontWeight: '800' },
   text: { color: theme.muted, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
 });

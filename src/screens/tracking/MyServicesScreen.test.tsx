@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { readServiceCalls } from '../../backend/offlineReads';
 import type { ServiceCall } from '../../backend/records';
 import { logDiagnostic } from '../../platform/diagnosticLog';
-import { Ionicons } from '../../ui/Icon';
 import { MyServicesScreen, SERVICES_LOAD_FAILED } from './MyServicesScreen';
 
 jest.mock('../../backend/offlineReads', () => ({ readServiceCalls: jest.fn() }));
@@ -90,9 +89,6 @@ describe('empty, loading and failed', () => {
     const { onBook } = renderList();
     expect(await screen.findByText('No open calls')).toBeTruthy();
     expect(screen.getByText('Book a service and track it here in real time')).toBeTruthy();
-    // Its picture comes from the icon font, which every browser draws, not from an emoji.
-    const icons = screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name);
-    expect(icons).toContain('clipboard-outline');
     fireEvent.press(screen.getByText('Book Appointment'));
     expect(onBook).toHaveBeenCalled();
   });

@@ -42,7 +42,7 @@ export function MyServicesScreen({ onOpen, onBook, onTab, isFocused }: MyService
     body = (
       <FadeIn>
         <ListEmpty
-          icon="clipboard-outline"
+          emoji="📋"
           title="No open calls"
           text="Book a service and track it here in real time"
         >
