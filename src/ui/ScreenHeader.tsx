@@ -1,5 +1,5 @@
 import { Ionicons } from './Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme, type } from './theme';
@@ -8,6 +8,13 @@ import { slopFor, webSlopStyle } from './touchTarget';
 export interface ScreenHeaderProps {
   title: string;
   onBack?: () => void;
+  /**
+   * Loads the screen again. A browser has no pull-to-refresh gesture, so there the header offers
+   * a button for it; on a phone the pull is the way and the header stays as it is.
+   */
+  onRefresh?: () => void;
+  /** A reload is running: the button shows a spinner and waits. */
+  refreshing?: boolean;
 }
 
 const SLOT = 36;
@@ -16,7 +23,7 @@ const GAP = 14;
 const HAIRLINE = 'rgba(217, 119, 6, 0.15)';
 
 /** The title bar of a pushed screen: back button, centred title, balanced right slot. */
-export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
+export function ScreenHeader({ title, onBack, onRefresh, refreshing = false }: ScreenHeaderProps) {
   // The bar reaches up under the status bar (or a notch) and starts its row below it.
   const { top } = useSafeAreaInsets();
   return (
@@ -39,7 +46,27 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <View style={styles.slot} />
+      {onRefresh && Platform.OS === 'web' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          accessibilityState={{ busy: refreshing, disabled: refreshing }}
+          aria-busy={refreshing}
+          disabled={refreshing}
+          onPress={onRefresh}
+          style={webSlopStyle(slopFor(SLOT, SLOT))}
+        >
+          <View style={styles.back}>
+            {refreshing ? (
+              <ActivityIndicator size="small" color={theme.navy} />
+            ) : (
+              <Ionicons name="refresh" size={20} color={theme.navy} />
+            )}
+          </View>
+        </Pressable>
+      ) : (
+        <View style={styles.slot} />
+      )}
     </View>
   );
 }

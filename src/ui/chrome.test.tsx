@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openWebPage } from '../platform/outsideLinks';
@@ -105,6 +105,28 @@ describe('ScreenHeader', () => {
     screen.rerender(<ScreenHeader title="Payment" />);
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
     expect(screen.getByRole('header', { name: 'Payment' })).toBeTruthy();
+  });
+
+  // The pull gesture reloads on a phone; only a browser, which has none, gets the button.
+  it.each([
+    ['web', true],
+    [Platform.OS, false],
+  ])('on %s offers a Refresh button: %s', (os, offered) => {
+    const onRefresh = jest.fn();
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    render(<ScreenHeader title="My Service" onBack={jest.fn()} onRefresh={onRefresh} />);
+    const button = screen.queryByRole('button', { name: 'Refresh' });
+    expect(button !== null).toBe(offered);
+    if (button) {
+      fireEvent.press(button);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      screen.rerender(
+        <ScreenHeader title="My Service" onBack={jest.fn()} onRefresh={onRefresh} refreshing />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    }
+    jest.restoreAllMocks();
   });
 
   // A phone's status bar (or notch) sets the top; the web has none and so no empty band.

@@ -266,7 +266,12 @@ export function ServiceDetailScreen({
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScreenHeader title="My Service" onBack={onBack} />
+      <ScreenHeader
+        title="My Service"
+        onBack={onBack}
+        onRefresh={() => void refresh()}
+        refreshing={refreshing}
+      />
       <OfflineLine keptAt={keptAt} />
       <ScrollView
         ref={scroll}
