@@ -1,7 +1,11 @@
 // Browser-test helpers of the account roads: a local service with the settings a spec asks
 // for, and the mails and accounts those roads need.
+import type { Page } from '@playwright/test';
+
 import {
+  expect,
   test as base,
+  visibleText,
   newestMailText,
   readJson,
   runLocalService,
@@ -28,7 +32,19 @@ export const test = base.extend<object, AccountWorkerFixtures>({
   ],
 });
 
-export { expect, visibleText } from './fixtures';
+export { expect, visibleText };
+
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** Opens the sign-in screen from the landing screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await visibleText(page, 'Already have an account? Sign in').click();
+  await expect(visibleText(page, 'Sign in with Google or your email and password.')).toBeVisible();
+}
 
 const ANON_KEY = process.env.AUTH_ANON_KEY || DEFAULT_ANON_KEY;
 
