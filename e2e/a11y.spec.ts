@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './axe';
-import { bookJobAsCustomer, installSession } from './customerSession';
+import { bookJobAsCustomer, freshEmail, installSession } from './customers';
 import { expect, test, visibleText } from './fixtures';
 import { expectTouchTargets } from './touchTargets';
 
@@ -12,12 +12,6 @@ const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-let mailbox = 0;
-function freshEmail(): string {
-  mailbox += 1;
-  return `a11y.${process.pid}.${Date.now()}.${mailbox}@example.in`;
-}
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -55,7 +49,7 @@ test('a guest: landing, account, booking form, photos and e-mail code steps', as
 
   await field(page, 'Full name').fill('Meera Iyer');
   await field(page, '10-digit mobile').fill('9848022338');
-  await field(page, 'Email (for verification code)').fill(freshEmail());
+  await field(page, 'Email (for verification code)').fill(freshEmail('a11y'));
   await field(page, 'Pincode').fill('500034');
   await field(page, 'Home / street / landmark').fill('7 Road No. 12, Banjara Hills');
   await field(page, 'e.g. AC not cooling').fill('Not cooling');
@@ -87,7 +81,7 @@ test('a customer: dashboard and the service detail as the office moves the job',
   office,
   latestCode,
 }) => {
-  const { job, session } = await bookJobAsCustomer(String(baseURL), latestCode, freshEmail());
+  const { job, session } = await bookJobAsCustomer(String(baseURL), latestCode, freshEmail('a11y'));
   await installSession(page, session);
   const openDetail = async () => {
     await page.goto('/');

@@ -4,27 +4,20 @@
 import type { Page } from '@playwright/test';
 
 import {
+  button,
   createCustomer,
   expect,
+  field,
   freshEmail,
   mailedLink,
+  openSignIn,
   test,
   visibleText,
 } from './accountService';
 import { PHONE_VIEWPORT, checkScreen } from './screenChecks';
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const link = (page: Page, name: string) =>
   page.getByRole('link', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await visibleText(page, 'Already have an account? Sign in').click();
-  await expect(visibleText(page, 'Sign in with Google or your email and password.')).toBeVisible();
-}
 
 async function signIn(page: Page, email: string, password: string) {
   await field(page, 'Email').fill(email);

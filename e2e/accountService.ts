@@ -1,13 +1,17 @@
 // Browser-test helpers of the account roads: a local service with the settings a spec asks
 // for, and the mails and accounts those roads need.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { test as base, type LocalService } from './fixtures';
-import { freePort, startLocalService } from '../scripts/localService';
-import { DIST_DIR, DEFAULT_ANON_KEY } from '../scripts/webBuild';
+import {
+  expect,
+  test as base,
+  visibleText,
+  newestMailText,
+  readJson,
+  runLocalService,
+  type LocalService,
+} from './fixtures';
+import { DEFAULT_ANON_KEY } from '../scripts/webBuild';
 
 interface AccountWorkerFixtures {
   /** Settings of the worker's local service, on top of the usual test ones. */
@@ -22,54 +26,34 @@ export const test = base.extend<object, AccountWorkerFixtures>({
   serviceEnv: [{ AUTH_CONFIRM_EMAIL: 'true' }, { option: true, scope: 'worker' }],
   service: [
     async ({ serviceEnv }, provide) => {
-      const port = await freePort();
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvello-e2e-account-'));
-      const officeKey = crypto.randomBytes(18).toString('base64url');
-      const running = await startLocalService({
-        port,
-        quiet: true,
-        env: {
-          DATA_DIR: dataDir,
-          WEB_DIR: DIST_DIR,
-          OFFICE_API_KEY: officeKey,
-          PUBLIC_URL: `http://127.0.0.1:${port}`,
-          LOG_LEVEL: 'warn',
-          ...serviceEnv,
-        },
-      });
-      try {
-        await provide({ url: running.url, officeKey, dataDir } satisfies LocalService);
-      } finally {
-        await running.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      }
+      await runLocalService(serviceEnv, provide);
     },
     { scope: 'worker' },
   ],
 });
 
-export { expect, visibleText } from './fixtures';
+export { expect, visibleText };
+
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** Opens the sign-in screen from the landing screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await visibleText(page, 'Already have an account? Sign in').click();
+  await expect(visibleText(page, 'Sign in with Google or your email and password.')).toBeVisible();
+}
 
 const ANON_KEY = process.env.AUTH_ANON_KEY || DEFAULT_ANON_KEY;
 
-let mailbox = 0;
-/** A fresh address per test: the tests of one worker share its database. */
-export function freshEmail(who: string): string {
-  mailbox += 1;
-  return `${who}.${process.pid}.${Date.now()}.${mailbox}@example.in`;
-}
-
-interface OutboxMessage {
-  text: string;
-  createdAt: string;
-}
+export { freshEmail } from './customers';
 
 /** The link in the newest mail to an address. */
 export async function mailedLink(service: LocalService, email: string): Promise<string> {
-  const answer = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(email)}`);
-  const { messages = [] } = (await answer.json()) as { messages?: OutboxMessage[] };
-  const newest = [...messages].sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
-  const link = newest?.text.match(/https?:\/\/\S+\/auth\/v1\/verify\?\S+/)?.[0];
+  const text = await newestMailText(service.url, email);
+  const link = text?.match(/https?:\/\/\S+\/auth\/v1\/verify\?\S+/)?.[0];
   if (!link) throw new Error(`no link mailed to ${email}`);
   return link;
 }
@@ -84,9 +68,7 @@ async function call(service: LocalService, route: string, init: RequestInit & { 
       Authorization: `Bearer ${token ?? ANON_KEY}`,
     },
   });
-  const body = (await answer.json().catch(() => ({}))) as Record<string, unknown>;
-  if (!answer.ok) throw new Error(`${route}: HTTP ${answer.status} ${JSON.stringify(body)}`);
-  return body;
+  return readJson(answer, route);
 }
 
 /** Presses the button of a mailed link's page, as its reader would (without a browser). */

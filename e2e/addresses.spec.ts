@@ -2,14 +2,8 @@
 // opens.
 import type { Page } from '@playwright/test';
 
-import {
-  addTechnician,
-  bookThroughApi,
-  button,
-  freshEmail,
-  installSession,
-  officeCli,
-} from './closingRoad';
+import { addTechnician, bookThroughApi, button, officeCli } from './closingRoad';
+import { freshEmail, installSession } from './customers';
 import { expect, test, visibleText } from './fixtures';
 
 const heading = (page: Page, name: string) =>
@@ -27,7 +21,7 @@ test('a reload keeps the sign-in screen for a guest and the profile for a custom
   await expect(visibleText(page, 'Sign in with Google or your email and password.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
-  const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail());
+  const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail('kiran'));
   await installSession(page, customer.session);
   await page.goto('/');
   await expect(visibleText(page, '1 open service')).toBeVisible();
@@ -51,7 +45,7 @@ test("a closing step shows its job's address, and a reload there opens the job's
   service,
   latestCode,
 }) => {
-  const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail());
+  const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail('kiran'));
   const office = officeCli(service);
   await office(['assign', customer.callId, await addTechnician(office)]);
   await office(['start', customer.callId]);

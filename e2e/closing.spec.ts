@@ -8,10 +8,9 @@ import {
   bookThroughApi,
   button,
   field,
-  freshEmail,
-  installSession,
   officeCli,
 } from './closingRoad';
+import { freshEmail, installSession } from './customers';
 import { PHONE_VIEWPORT, checkScreen } from './screenChecks';
 
 test.describe('closing a job', () => {
@@ -31,7 +30,7 @@ test.describe('closing a job', () => {
     service,
     latestCode,
   }) => {
-    const email = freshEmail();
+    const email = freshEmail('kiran');
     const callId = await bookInBrowser(page, latestCode, email);
     const office = officeCli(service);
     await office(['assign', callId, await addTechnician(office)]);
@@ -114,7 +113,7 @@ test.describe('closing a job', () => {
     service,
     latestCode,
   }) => {
-    const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail());
+    const customer = await bookThroughApi(String(baseURL), latestCode, freshEmail('kiran'));
     const office = officeCli(service);
     const assigned = (await office(['assign', customer.callId, await addTechnician(office)])) as {
       call: { otp: string };

@@ -1,26 +1,65 @@
-// A signed-in customer with jobs, made through the service's own API the way the app makes
-// them, and the session installed where the web app's auth client looks for it.
+// Customers and their jobs made through the service's own API, the way the app makes them:
+// the e-mail code road, the profile, the booking, the session installed where the web app's
+// auth client looks for it, and the office's steps on a job.
 import type { Page } from '@playwright/test';
 
-import type { OfficeCall } from './fixtures';
+import { expect, readJson, visibleText, type OfficeCall } from './fixtures';
+import { DEFAULT_ANON_KEY } from '../scripts/webBuild';
 
-const ANON_KEY = process.env.AUTH_ANON_KEY || 'tarvello-local-anon-key';
+const ANON_KEY = process.env.AUTH_ANON_KEY || DEFAULT_ANON_KEY;
+
+export interface Profile {
+  name: string;
+  phone: string;
+  address: string;
+  city: string;
+  pincode: string;
+}
+
+export const ASHA: Profile = {
+  name: 'Asha Rao',
+  phone: '9876543210',
+  address: '12 Lake View Road, Banjara Hills',
+  city: 'Hyderabad',
+  pincode: '500034',
+};
+
+export const KAVYA: Profile = {
+  name: 'Kavya Menon',
+  phone: '9876501234',
+  address: '4 Temple Street, Jubilee Hills',
+  city: 'Hyderabad',
+  pincode: '500033',
+};
+
+export interface Appliance {
+  category: string;
+  brand: string;
+  product: string;
+  complaint: string;
+}
+
+export const WASHER: Appliance = {
+  category: 'Washing Machine',
+  brand: 'LG',
+  product: 'FHM1207',
+  complaint: 'Drum does not spin after the rinse cycle',
+};
 
 export interface Job {
   id: string | number;
   callId: string;
 }
 
-export interface Customer {
+export interface BookedJob extends Job {
   email: string;
-  accessToken: string;
-  session: object;
 }
 
-async function json(response: Response, what: string): Promise<Record<string, unknown>> {
-  const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${what}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
+export interface Customer {
+  email: string;
+  profile: Profile;
+  accessToken: string;
+  session: object;
 }
 
 let mailbox = 0;
@@ -30,55 +69,58 @@ export function freshEmail(name = 'kavya'): string {
   return `${name}.${process.pid}.${Date.now()}.${mailbox}@example.in`;
 }
 
-const PROFILE = {
-  name: 'Kavya Menon',
-  phone: '9876501234',
-  address: '4 Temple Street, Jubilee Hills',
-  city: 'Hyderabad',
-  pincode: '500033',
-};
+/** A customer's request to the service, with the customer's token when there is one. */
+export async function customerCall(
+  baseURL: string,
+  path: string,
+  { method = 'POST', body, token }: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Record<string, unknown>> {
+  const response = await fetch(baseURL + path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return readJson(response, `${method} ${path}`);
+}
 
-/** Signs a new customer up with a mailed code and completes the profile. */
+/**
+ * Signs `email` in with a mailed code and completes the profile, so the app opens on the
+ * dashboard rather than asking for the details. `introduce` sends the name and phone with
+ * the code request, as the booking form does.
+ */
 export async function newCustomer(
   baseURL: string,
   latestCode: (email: string) => Promise<string>,
   email = freshEmail(),
+  { profile = KAVYA, introduce = true }: { profile?: Profile; introduce?: boolean } = {},
 ): Promise<Customer> {
-  const post = (path: string, body: unknown) =>
-    fetch(baseURL + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await json(
-    await post('/api/customer/auth/otp/request', {
+  await customerCall(baseURL, '/api/customer/auth/otp/request', {
+    body: {
       email,
       resend: false,
-      name: PROFILE.name,
-      phone: PROFILE.phone,
-    }),
-    'code request',
-  );
-  const verified = await json(
-    await post('/api/customer/auth/otp/verify', { email, otp: await latestCode(email) }),
-    'code verify',
-  );
+      ...(introduce ? { name: profile.name, phone: profile.phone } : {}),
+    },
+  });
+  const verified = await customerCall(baseURL, '/api/customer/auth/otp/verify', {
+    body: { email, otp: await latestCode(email) },
+  });
   const accessToken = String(verified.accessToken);
-  await json(
-    await fetch(`${baseURL}/api/customer/me`, {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-      body: JSON.stringify({ ...PROFILE, email }),
-    }),
-    'profile update',
-  );
-  const user = await json(
+  await customerCall(baseURL, '/api/customer/me', {
+    method: 'PATCH',
+    token: accessToken,
+    body: { ...profile, email },
+  });
+  const user = await readJson(
     await fetch(`${baseURL}/auth/v1/user`, {
       headers: { apikey: ANON_KEY, Authorization: `Bearer ${accessToken}` },
     }),
     'user',
   );
   const expiresIn = 3600;
+  // The session as the auth client stores it.
   const session = {
     access_token: accessToken,
     refresh_token: String(verified.refreshToken),
@@ -87,54 +129,84 @@ export async function newCustomer(
     expires_at: Math.floor(Date.now() / 1000) + expiresIn,
     user: 'user' in user && user.user ? user.user : user,
   };
-  return { email, accessToken, session };
+  return { email, profile, accessToken, session };
+}
+
+/** Tomorrow at 9, the start of the slot every test books. */
+function tomorrowMorning(): Date {
+  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+  tomorrow.setHours(9, 0, 0, 0);
+  return tomorrow;
 }
 
 /** Books one job for the customer. */
 export async function book(
   baseURL: string,
   customer: Customer,
-  fields: { category: string; brand: string; product: string; complaint: string },
+  appliance: Appliance,
+  appointmentAt = tomorrowMorning(),
 ): Promise<Job> {
-  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
-  tomorrow.setHours(9, 0, 0, 0);
-  const created = await json(
-    await fetch(`${baseURL}/api/public/complaint`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${customer.accessToken}`,
-      },
-      body: JSON.stringify({
-        ...PROFILE,
-        email: customer.email,
-        ...fields,
-        preferredSlot: 'Tomorrow · 9 AM – 12 PM',
-        appointmentAt: tomorrow.toISOString(),
-        warrantyStatus: 'Out of warranty',
-        evidence: {},
-        customerPhotos: [],
-      }),
-    }),
-    'complaint',
-  );
+  const created = await customerCall(baseURL, '/api/public/complaint', {
+    token: customer.accessToken,
+    body: {
+      ...customer.profile,
+      email: customer.email,
+      ...appliance,
+      preferredSlot: 'Tomorrow · 9 AM – 12 PM',
+      appointmentAt: appointmentAt.toISOString(),
+      warrantyStatus: 'Out of warranty',
+      evidence: {},
+      customerPhotos: [],
+    },
+  });
   const call = created.call as Job;
   return { id: call.id, callId: call.callId };
 }
 
+/** Signs `email` in as Asha and answers the session as the auth client stores it. */
+export async function customerSession(
+  baseURL: string,
+  latestCode: (email: string) => Promise<string>,
+  email: string,
+): Promise<object> {
+  return (await newCustomer(baseURL, latestCode, email, { profile: ASHA })).session;
+}
+
+/** Asha, signed in with a complete profile and one booked washing machine repair. */
+export async function bookJobAsCustomer(
+  baseURL: string,
+  latestCode: (email: string) => Promise<string>,
+  email: string,
+): Promise<{ job: BookedJob; session: object }> {
+  const customer = await newCustomer(baseURL, latestCode, email, { profile: ASHA });
+  const job = await book(baseURL, customer, WASHER);
+  return { job: { ...job, email }, session: customer.session };
+}
+
 /** Reads every notification as the customer, so a test starts from none unread. */
 export async function readAllNotifications(baseURL: string, customer: Customer): Promise<void> {
-  await json(
-    await fetch(`${baseURL}/api/customer/notifications`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${customer.accessToken}` },
-    }),
-    'mark all read',
-  );
+  await customerCall(baseURL, '/api/customer/notifications', { token: customer.accessToken });
+}
+
+/** Puts the session where the web app's auth client keeps it, before the app starts. */
+export async function installSession(page: Page, session: object): Promise<void> {
+  await page.addInitScript((stored) => {
+    // The auth client's key is named after the project's host, which is this page's origin.
+    const label = window.location.host.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+    window.localStorage.setItem(`tarvello-auth-${label}`, stored);
+  }, JSON.stringify(session));
+}
+
+/** Opens the job from the dashboard, as a customer does after starting the app. */
+export async function openJobFromDashboard(page: Page, job: Job): Promise<void> {
+  await page.goto('/');
+  await expect(visibleText(page, '1 open service')).toBeVisible();
+  await page.getByRole('button', { name: 'Active service' }).filter({ visible: true }).click();
+  await expect(visibleText(page, `SR No. ${job.callId}`)).toBeVisible();
 }
 
 /** Gives the job a technician, which issues its visit code; answers the code. */
-export async function assign(office: OfficeCall, job: Job): Promise<string> {
+export async function assign(office: OfficeCall, job: Job, etaMinutes = 25): Promise<string> {
   const { technician } = (await office('/api/office/technicians', {
     name: 'Ravi Kumar',
     email: `ravi.${String(job.id)}.${Date.now()}@tarvello.in`,
@@ -142,7 +214,7 @@ export async function assign(office: OfficeCall, job: Job): Promise<string> {
   })) as { technician: { id: string } };
   const { call } = (await office(`/api/office/calls/${job.id}/assign`, {
     technicianId: technician.id,
-    etaMinutes: 25,
+    etaMinutes,
   })) as { call: { otp: string } };
   return call.otp;
 }
@@ -160,13 +232,4 @@ export async function completeWithInvoice(office: OfficeCall, job: Job): Promise
 
 export async function cancel(office: OfficeCall, job: Job): Promise<void> {
   await office(`/api/office/calls/${job.id}/status`, { status: 'cancelled' });
-}
-
-/** Puts the session where the web app's auth client keeps it, before the app starts. */
-export async function installSession(page: Page, session: object): Promise<void> {
-  await page.addInitScript((stored) => {
-    // The auth client's key is named after the project's host, which is this page's origin.
-    const label = window.location.host.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-    window.localStorage.setItem(`tarvello-auth-${label}`, stored);
-  }, JSON.stringify(session));
 }

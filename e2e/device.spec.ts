@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { customerSession, installSession } from './customerSession';
+import { customerSession, installSession } from './customers';
 import { expect, test, visibleText } from './fixtures';
 
 const COLUMN_MAX_WIDTH = 560;

@@ -41,36 +41,61 @@ interface OutboxMessage {
   createdAt: string;
 }
 
-async function readJson(response: Response, what: string): Promise<Record<string, unknown>> {
+export async function readJson(response: Response, what: string): Promise<Record<string, unknown>> {
   const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${JSON.stringify(body)}`);
   return body;
+}
+
+/**
+ * Runs a local service on a free port with a fresh data directory for as long as `provide`
+ * takes, with `env` on top of the usual test settings.
+ */
+export async function runLocalService(
+  env: Record<string, string>,
+  provide: (service: LocalService) => Promise<void>,
+): Promise<void> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvello-e2e-'));
+  const officeKey = crypto.randomBytes(18).toString('base64url');
+  const running = await startLocalService({
+    port,
+    quiet: true,
+    env: {
+      DATA_DIR: dataDir,
+      WEB_DIR: DIST_DIR,
+      OFFICE_API_KEY: officeKey,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  try {
+    await provide({ url: running.url, officeKey, dataDir });
+  } finally {
+    await running.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The text of the newest mail the dev outbox holds for an address, if any. */
+export async function newestMailText(
+  serviceUrl: string,
+  email: string,
+): Promise<string | undefined> {
+  const answer = await readJson(
+    await fetch(`${serviceUrl}/dev/outbox?to=${encodeURIComponent(email)}`),
+    'outbox',
+  );
+  const messages = (answer.messages ?? []) as OutboxMessage[];
+  return [...messages].sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]?.text;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies as a pattern.
     async ({}, provide) => {
-      const port = await freePort();
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvello-e2e-'));
-      const officeKey = crypto.randomBytes(18).toString('base64url');
-      const running = await startLocalService({
-        port,
-        quiet: true,
-        env: {
-          DATA_DIR: dataDir,
-          WEB_DIR: DIST_DIR,
-          OFFICE_API_KEY: officeKey,
-          PUBLIC_URL: `http://127.0.0.1:${port}`,
-          LOG_LEVEL: 'warn',
-        },
-      });
-      try {
-        await provide({ url: running.url, officeKey, dataDir });
-      } finally {
-        await running.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      }
+      await runLocalService({}, provide);
     },
     { scope: 'worker' },
   ],
@@ -95,13 +120,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   latestCode: async ({ service }, provide) => {
     await provide(async (email) => {
-      const answer = await readJson(
-        await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(email)}`),
-        'outbox',
-      );
-      const messages = (answer.messages ?? []) as OutboxMessage[];
-      const newest = [...messages].sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
-      const code = newest?.text.match(/\b\d{6}\b/)?.[0];
+      const code = (await newestMailText(service.url, email))?.match(/\b\d{6}\b/)?.[0];
       if (!code) throw new Error(`no code mailed to ${email}`);
       return code;
     });

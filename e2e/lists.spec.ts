@@ -1,8 +1,6 @@
 // Finding every job again: guest tracking, the open jobs, the history with its invoices, the
 // notifications, the browser's addresses and history, the kept booking draft and the jobs
 // kept for offline use.
-import zlib from 'node:zlib';
-
 import type { Page } from '@playwright/test';
 
 import {
@@ -14,9 +12,12 @@ import {
   installSession,
   newCustomer,
   readAllNotifications,
+  type Appliance,
   type Customer,
   type Job,
+  WASHER,
 } from './customers';
+import { addProductPhoto, fillWasherForm, openBookingForm } from './bookingForm';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test, visibleText, type OfficeCall } from './fixtures';
 import { expectTouchTargets } from './touchTargets';
@@ -28,12 +29,6 @@ const tab = (page: Page, name: string) =>
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
-const WASHER = {
-  category: 'Washing Machine',
-  brand: 'LG',
-  product: 'FHM1207',
-  complaint: 'Drum does not spin after the rinse cycle',
-};
 const FRIDGE = {
   category: 'Refrigerator',
   brand: 'Samsung',
@@ -47,7 +42,7 @@ async function signedInWith(
   page: Page,
   baseURL: string,
   latestCode: (email: string) => Promise<string>,
-  appliances: (typeof WASHER)[],
+  appliances: Appliance[],
 ): Promise<{ customer: Customer; jobs: Job[] }> {
   const customer = await newCustomer(baseURL, latestCode, freshEmail());
   const jobs: Job[] = [];
@@ -82,41 +77,6 @@ async function someonesAssignedJob(
   const job = await book(baseURL, owner, WASHER);
   const otp = await assign(office, job);
   return { job, otp, token: await trackingToken(office, job) };
-}
-
-/** A real PNG of a few solid pixels: the service checks that a photo is an image. */
-function smallPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (data: Buffer) => {
-    let crc = 0xffffffff;
-    for (const byte of data) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-    return (crc ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (kind: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(kind, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const size = 8;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x3c)]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 test.describe('guest tracking', () => {
@@ -514,28 +474,19 @@ test.describe('the lists on a phone-sized window, through axe and the touch-targ
 
 test.describe('the booking draft', () => {
   test('a reload on the photos step keeps the form and the photos', async ({ page }) => {
-    await page.goto('/');
-    await button(page, 'Register complaint').click();
-    await button(page, 'Washing Machine').click();
-    await field(page, 'e.g. 1.5 Ton Split Inverter').fill('FHM1207 front load');
-    await field(page, 'Full name').fill('Meera Iyer');
-    await field(page, '10-digit mobile').fill('9848022338');
-    await field(page, 'Email (for verification code)').fill(freshEmail('meera'));
-    await field(page, 'Pincode').fill('500034');
-    await field(page, 'Home / street / landmark').fill('7 Road No. 12, Banjara Hills');
-    await field(page, 'e.g. AC not cooling').fill('Drum does not spin');
+    await openBookingForm(page);
+    await fillWasherForm(page, {
+      name: 'Meera Iyer',
+      phone: '9848022338',
+      email: freshEmail('meera'),
+      complaint: 'Drum does not spin',
+    });
     await button(page, 'Continue to Photos').click();
     await expect(visibleText(page, 'Problem Evidence')).toBeVisible();
     // The photos step has no address of its own: the draft never goes into one.
     await expect(page).toHaveURL(/\/book$/);
 
-    await button(page, 'Product Photo').click();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Gallery').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'washer.png', mimeType: 'image/png', buffer: smallPng() });
-    await expect(visibleText(page, 'Tap to replace')).toBeVisible();
+    await addProductPhoto(page);
     // The photo is written to the device a moment after it shows.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('tarvello_booking_draft_v1') ?? ''))

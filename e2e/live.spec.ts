@@ -2,12 +2,12 @@
 // while the office plays its part over its own API.
 import { expect, test, visibleText } from './fixtures';
 import {
-  assignTechnician,
-  bookAsGuest,
+  assign,
+  bookJobAsCustomer,
   freshEmail,
   installSession,
   openJobFromDashboard,
-} from './bookedJob';
+} from './customers';
 
 test.describe('following a job live', () => {
   test('pins the house by address and by position, tracks the technician and chats with the office', async ({
@@ -22,7 +22,11 @@ test.describe('following a job live', () => {
     await context.route(/^https:\/\/www\.google\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
     );
-    const { job, session } = await bookAsGuest(String(baseURL), latestCode, freshEmail());
+    const { job, session } = await bookJobAsCustomer(
+      String(baseURL),
+      latestCode,
+      freshEmail('live'),
+    );
     await installSession(page, session);
     await openJobFromDashboard(page, job);
     await expect(
@@ -32,7 +36,7 @@ test.describe('following a job live', () => {
       visibleText(page, 'No messages yet. Ask a question or share an update.'),
     ).toBeVisible();
 
-    await assignTechnician(office, job);
+    await assign(office, job, 35);
     await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Active service' }).filter({ visible: true }).click();
     await expect(visibleText(page, 'Ravi Kumar')).toBeVisible();

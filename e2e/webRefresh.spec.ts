@@ -1,7 +1,7 @@
 // A browser has no pull-to-refresh: the job's page offers a Refresh button instead, so a customer
 // watching it sees what the office did without leaving the page.
 import { expectNoSeriousA11yViolations } from './axe';
-import { bookJobAsCustomer, installSession } from './customerSession';
+import { bookJobAsCustomer, installSession } from './customers';
 import { expect, test, visibleText } from './fixtures';
 import { expectTouchTargets } from './touchTargets';
 
