@@ -1,4 +1,4 @@
-// Browser-test helpers of the account roads: a local service with the settings a spec asks
+// Browser-test helpers of the account roads: a local service with the settings a test file asks
 // for, and the mails and accounts those roads need.
 import type { Page } from '@playwright/test';
 

@@ -1,5 +1,5 @@
 // Both browser checks every screen state passes: axe-core finds nothing serious, and every
-// pressable offers a finger 44 by 44 points. The specs that walk a road call it at each stop.
+// pressable offers a finger 44 by 44 points. The browser tests that walk a road call it at each stop.
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './axe';

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // The app's own auth client and Service API functions, unchanged, against the real local
 // service on a loopback port: if these pass, the app cannot tell this service from the hosted one.
-import vm from 'node:vm';
 import * as WebBrowser from 'expo-web-browser';
 
 import {
@@ -11,39 +10,19 @@ import {
   startTestServer,
   type TestServer,
 } from '../src/testServer';
-
-type Auth = typeof import('../../src/backend/auth');
-type Api = typeof import('../../src/backend/api');
-type ServiceApi = typeof import('../../src/backend/serviceApi');
+import { loadAppBackend, signInWithCode, type AppBackend } from './appBackend';
 
 let server: TestServer;
-let auth: Auth;
-let api: Api;
-let serviceApi: ServiceApi;
-
-// The app's test setup installs React Native's fetch, which runs on a mocked XMLHttpRequest;
-// these tests talk to a real server, so Node's own fetch (from the main context) goes back in.
-for (const name of ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal']) {
-  Object.defineProperty(globalThis, name, {
-    value: vm.runInThisContext(name),
-    writable: true,
-    configurable: true,
-  });
-}
+let app: AppBackend;
+let auth: AppBackend['auth'];
+let api: AppBackend['api'];
+let serviceApi: AppBackend['serviceApi'];
 
 beforeAll(async () => {
   // The app's sign-up test expects auto-confirm (a session at once).
   server = await startTestServer({ confirmEmail: false });
-  // The settings are read when the auth client is created, so they are set before the import.
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
-  process.env.EXPO_PUBLIC_ADDRESS_SEARCH_URL = server.url;
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only once the settings exist */
-  auth = require('../../src/backend/auth') as Auth;
-  api = require('../../src/backend/api') as Api;
-  serviceApi = require('../../src/backend/serviceApi') as ServiceApi;
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  app = loadAppBackend(server);
+  ({ auth, api, serviceApi } = app);
 });
 
 afterEach(async () => {
@@ -55,17 +34,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function guestSession(email: string) {
-  await serviceApi.requestEmailCode({
-    email,
-    resend: false,
-    name: 'Asha Rao',
-    phone: '9876543210',
-  });
-  const verified = await serviceApi.verifyEmailCode(email, await latestCode(server, email));
-  await auth.setAuthSession(verified.accessToken, verified.refreshToken);
-  return verified;
-}
+const guestSession = (email: string) => signInWithCode(app, server, email);
 
 describe('sign-in through the auth client', () => {
   it('signs up, syncs the profile, signs out and back in with the password', async () => {
@@ -134,7 +103,7 @@ describe('the Service API through `api`', () => {
 
     const draft = complaintBody('guest@example.com');
     const call = await serviceApi.createComplaint({
-      ...(draft as unknown as Parameters<ServiceApi['createComplaint']>[0]),
+      ...(draft as unknown as Parameters<AppBackend['serviceApi']['createComplaint']>[0]),
       photos: { product: String((draft.evidence as { product: string }).product) },
       position: { lat: 17.41, lng: 78.43 },
     });
@@ -194,7 +163,7 @@ describe('the Service API through `api`', () => {
   it("carries a job from assignment to reopening with the app's own calls", async () => {
     await guestSession('journey@example.com');
     const draft = complaintBody('journey@example.com');
-    const request = draft as unknown as Parameters<ServiceApi['createComplaint']>[0];
+    const request = draft as unknown as Parameters<AppBackend['serviceApi']['createComplaint']>[0];
     const call = await serviceApi.createComplaint({ ...request, photos: {} });
     const desk = `/api/office/calls/${call.id}`;
 
@@ -246,7 +215,7 @@ describe('the Service API through `api`', () => {
     await guestSession('invoice@example.com');
     const draft = complaintBody('invoice@example.com');
     const call = await serviceApi.createComplaint({
-      ...(draft as unknown as Parameters<ServiceApi['createComplaint']>[0]),
+      ...(draft as unknown as Parameters<AppBackend['serviceApi']['createComplaint']>[0]),
       photos: { problem: String((draft.evidence as { product: string }).product) },
     });
     await office(server, 'POST', `/api/office/calls/${call.id}/bill`, {

@@ -1,54 +1,28 @@
 /** @jest-environment node */
 // The app's own polls of a live job against the real local service: a poll that finds nothing
 // new is a 304 on the wire and the very same answer for the screen.
-import vm from 'node:vm';
 
-import {
-  complaintBody,
-  latestCode,
-  office,
-  startTestServer,
-  type TestServer,
-} from '../src/testServer';
-
-type Auth = typeof import('../../src/backend/auth');
-type Api = typeof import('../../src/backend/api');
-type ServiceApi = typeof import('../../src/backend/serviceApi');
+import { complaintBody, office, startTestServer, type TestServer } from '../src/testServer';
+import { loadAppBackend, signInWithCode, type AppBackend } from './appBackend';
 
 let server: TestServer;
-let auth: Auth;
-let api: Api;
-let serviceApi: ServiceApi;
-
-// Node's own fetch, as in backend.contract.ts: these tests talk to a real server.
-for (const name of ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal']) {
-  Object.defineProperty(globalThis, name, {
-    value: vm.runInThisContext(name),
-    writable: true,
-    configurable: true,
-  });
-}
+let app: AppBackend;
+let api: AppBackend['api'];
+let serviceApi: AppBackend['serviceApi'];
 
 /** Every status the app's fetch saw, by path. */
 const statuses: { path: string; status: number }[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
-  process.env.EXPO_PUBLIC_ADDRESS_SEARCH_URL = server.url;
   const realFetch = globalThis.fetch;
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await realFetch(input, init);
     statuses.push({ path: new URL(String(input)).pathname, status: response.status });
     return response;
   }) as typeof fetch;
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only once the settings exist */
-  auth = require('../../src/backend/auth') as Auth;
-  api = require('../../src/backend/api') as Api;
-  serviceApi = require('../../src/backend/serviceApi') as ServiceApi;
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  app = loadAppBackend(server);
+  ({ api, serviceApi } = app);
 });
 
 afterAll(async () => {
@@ -57,15 +31,10 @@ afterAll(async () => {
 });
 
 async function bookedJob(email: string) {
-  await serviceApi.requestEmailCode({
-    email,
-    resend: false,
-    name: 'Asha Rao',
-    phone: '9876543210',
-  });
-  const verified = await serviceApi.verifyEmailCode(email, await latestCode(server, email));
-  await auth.setAuthSession(verified.accessToken, verified.refreshToken);
-  const draft = complaintBody(email) as unknown as Parameters<ServiceApi['createComplaint']>[0];
+  await signInWithCode(app, server, email);
+  const draft = complaintBody(email) as unknown as Parameters<
+    AppBackend['serviceApi']['createComplaint']
+  >[0];
   return serviceApi.createComplaint({ ...draft, photos: {} });
 }
 
